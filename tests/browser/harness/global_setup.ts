@@ -1,0 +1,30 @@
+// Builds the studio once (with the development pages) and serves the build for every browser test file.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { serve_dir } from './static_server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    base_url: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const root = resolve(__dirname, '../../..');
+  // Each run builds into its own folder, so runs side by side never overwrite each other's build.
+  const out = mkdtempSync(join(tmpdir(), 'zabrik-build-'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ZABRIK_DEV_PAGES: '1' },
+  });
+  const { server, url } = await serve_dir(out);
+  project.provide('base_url', url);
+  return async () => {
+    await new Promise<void>((done) => server.close(() => done()));
+    rmSync(out, { recursive: true, force: true });
+  };
+}
