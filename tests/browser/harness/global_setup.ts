@@ -19,7 +19,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ZABRIK_DEV_PAGES: '1' },
+    // ZABRIK_DEV_PAGES may name only some development pages, to test one area alone.
+    env: { ...process.env, ZABRIK_DEV_PAGES: process.env.ZABRIK_DEV_PAGES ?? '1' },
   });
   const { server, url } = await serve_dir(out);
   project.provide('base_url', url);
