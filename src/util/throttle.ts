@@ -1,0 +1,47 @@
+// A rate limiter for renders: at most one call per period, the first at once and the last call of a
+// period (with its arguments) at the period's end.
+
+export interface Throttled<A extends unknown[]> {
+  (...args: A): void;
+  /** Drops a call waiting for the period's end. */
+  cancel(): void;
+}
+
+export function throttle<A extends unknown[]>(fn: (...args: A) => void, period_ms: number): Throttled<A> {
+  let last_run = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let waiting: A | undefined;
+
+  const run = (args: A): void => {
+    last_run = Date.now();
+    fn(...args);
+  };
+  const flush = (): void => {
+    // Timers fire on whole milliseconds, possibly early for a fractional period: wait out the rest.
+    const left = period_ms - (Date.now() - last_run);
+    if (left > 0) {
+      timer = setTimeout(flush, Math.ceil(left));
+      return;
+    }
+    timer = undefined;
+    const args = waiting;
+    waiting = undefined;
+    if (args) run(args);
+  };
+
+  const throttled = (...args: A): void => {
+    const since = Date.now() - last_run;
+    if (timer === undefined && since >= period_ms) {
+      run(args);
+      return;
+    }
+    waiting = args;
+    if (timer === undefined) timer = setTimeout(flush, Math.ceil(period_ms - since));
+  };
+  throttled.cancel = (): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    waiting = undefined;
+  };
+  return throttled;
+}
