@@ -100,6 +100,9 @@ const COPY_OWN_TEXTS: Record<string, string> = {
   'intro.Vorlint_guide.about_Vorlint_content': 'Zabrik为小朋友制作积木编程工具。',
   'intro.Vorlint_guide.about_tilo_content': 'Zabrik是一款给小朋友的积木编程工具，作品都保存在自己的设备上。',
   'intro.Vorlint_guide.footer': 'Zabrik 团队',
+  // The interpreter's own guards against a script that never yields or recurses without end.
+  'errors.interpreter.stack_overflow': '函数调用太深了，作品停下来了。',
+  'errors.interpreter.step_too_long': '积木一直在运行没有停下，作品停下来了。',
 };
 
 /** The built-in text copy: the simplified-Chinese UI table with the copy's own differences. */

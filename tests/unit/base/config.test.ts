@@ -141,12 +141,15 @@ describe('the built-in text copy', () => {
     expect(builtin_text(key)).toBe(text);
   });
 
-  it('holds 335 texts when made from the whole zh-hans table', () => {
+  // 335 texts of the table's own plus the texts of the interpreter's two guards.
+  it('holds 337 texts when made from the whole zh-hans table', () => {
     initiate_load();
     const count = (table: object): number =>
       Object.values(table).reduce<number>((n, value) => n + (typeof value === 'string' ? 1 : count(value as object)), 0);
     const copy = config().template_strings.i18n;
-    expect(count(copy)).toBe(335);
+    expect(count(copy)).toBe(337);
+    expect(error_text('interpreter.stack_overflow')).not.toBe('未知错误');
+    expect(error_text('interpreter.step_too_long')).not.toBe('未知错误');
     expect(text_at(copy, 'warning.naming_project.too_long')).toBeUndefined();
     expect(text_at(copy, 'intro.Vorlint_guide.about_Vorlint')).toEqual(expect.any(String));
   });
