@@ -12,8 +12,18 @@ import { ZH_HANS_CATALOGUE } from './zh-hans';
 /** The framework's message table: key to text (our one record value, `week`, goes in as is). */
 export type MessageTable = Record<string, unknown>;
 
+import {
+  assert_catalogue_installed,
+  forget_catalogue_installation,
+  get_installed_catalogue_language,
+  is_catalogue_installed,
+  mark_catalogue_installed,
+  type CatalogueLanguage,
+} from './catalogue_state';
+
 /** Catalogue language ids, as the configuration names languages. */
-export type CatalogueLanguage = 'en' | 'zh-hans';
+export type { CatalogueLanguage };
+export { assert_catalogue_installed, get_installed_catalogue_language, is_catalogue_installed };
 
 interface CatalogueSet {
   readonly framework: Readonly<Record<string, string>>;
@@ -32,8 +42,6 @@ const CATALOGUES: Readonly<Record<CatalogueLanguage, CatalogueSet>> = {
   en: { framework: texts_of(FRAMEWORK_EN), pinned: FRAMEWORK_TEXTS_EN, catalogue: EN_CATALOGUE },
   'zh-hans': { framework: texts_of(FRAMEWORK_ZH_HANS), pinned: FRAMEWORK_TEXTS_ZH_HANS, catalogue: ZH_HANS_CATALOGUE },
 };
-
-let installed_language: CatalogueLanguage | undefined;
 
 /**
  * The catalogue that serves a configured language. Traditional Chinese has no catalogue of its
@@ -57,35 +65,21 @@ function write(table: MessageTable, key: string, value: MessageValue): void {
  * installed first.
  */
 export function install_message_catalogue(table: MessageTable, language: string | undefined): CatalogueLanguage {
-  if (installed_language !== undefined) {
+  const installed = get_installed_catalogue_language();
+  if (installed !== undefined) {
     console.warn('The block-label catalogue is already installed; it is installed once per start.');
-    return installed_language;
+    return installed;
   }
   const chosen = catalogue_language_for(language);
   const { framework, pinned, catalogue } = CATALOGUES[chosen];
   for (const [key, text] of Object.entries(framework)) write(table, key, text);
   for (const [key, text] of Object.entries(pinned)) write(table, key, text);
   for (const [key, value] of catalogue) write(table, key, value);
-  installed_language = chosen;
+  mark_catalogue_installed(chosen);
   return chosen;
-}
-
-export function is_catalogue_installed(): boolean {
-  return installed_language !== undefined;
-}
-
-export function get_installed_catalogue_language(): CatalogueLanguage | undefined {
-  return installed_language;
-}
-
-/** Throws when a block family is about to register before the catalogue is in the table. */
-export function assert_catalogue_installed(): void {
-  if (installed_language === undefined) {
-    throw new Error('The block-label catalogue must be installed before block families register.');
-  }
 }
 
 /** Forgets the installation, for tests. The table itself is the caller's to restore. */
 export function reset(): void {
-  installed_language = undefined;
+  forget_catalogue_installation();
 }

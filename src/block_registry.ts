@@ -11,6 +11,7 @@ import {
 } from './block_provider';
 import { copy_tree } from './block_types';
 import { extend_push_event_types } from './heart/extensible_block_types';
+import { assert_catalogue_installed } from '../msg/catalogue_state';
 import { is_ide } from './util';
 
 /** JSON definitions of blocks without an `init` of their own, by namespaced block type. */
@@ -52,6 +53,8 @@ export function define_blocks(provider: BlockProvider, framework: BlockFramework
 
 export function register_provider(provider: BlockProvider, framework: BlockFramework | undefined = installed_framework): void {
   if (is_ide()) {
+    // Definitions read their labels from the message table as they are defined.
+    assert_catalogue_installed();
     if (!framework) throw new Error('the block editor framework must be installed before block families register');
     define_blocks(provider, framework);
   }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BlockArgs } from '../../../src/basic_types';
 import { domain_functions } from '../../../src/block_interpreter';
 import { namespaced_id, parse_namespaced_id, type BlockDefinition, type BlockProvider } from '../../../src/block_provider';
+import { forget_catalogue_installation, mark_catalogue_installed } from '../../../msg/catalogue_state';
 import {
   block_styles,
   get_event_spec,
@@ -25,9 +26,11 @@ function provider(
   return { namespace: () => namespace, config: () => config, domain_functions: () => functions, event_types: () => events };
 }
 
-const on_ide_page = (on: boolean): void => {
+const on_ide_page = (on: boolean, with_catalogue = true): void => {
   if (on) Object.assign(window, { zabrik_is_ide: true });
   else delete (window as { zabrik_is_ide?: boolean }).zabrik_is_ide;
+  if (on && with_catalogue) mark_catalogue_installed('en');
+  else forget_catalogue_installation();
 };
 
 beforeEach(() => reset_all());
@@ -127,6 +130,13 @@ describe('defining editor blocks', () => {
     expect(block.dynamicNextStatement).toBe(true);
     expect(workspace.newBlock('zz_own').inputList[0]!.fieldRow[0]!.getValue()).toBe('own');
     workspace.dispose();
+  });
+
+  it('on the editor page a family registering before the block-label catalogue fails loudly', () => {
+    on_ide_page(true, false);
+    install_block_framework(Blockly);
+    expect(() => register_provider(provider({}, { zz_early: json_wait }))).toThrow(/catalogue/);
+    expect(Blockly.Blocks['zz_early']).toBeUndefined();
   });
 
   it('on the editor page without an installed editor framework registration fails loudly', () => {
