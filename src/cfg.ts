@@ -1,9 +1,9 @@
 // The studio's one built-in configuration record. It is installed once when the main module
 // loads; every other module reads it through `config()` inside its operations.
 import zh_hans_table from '../i18n/zh-hans.json';
-import { deep_copy, remove_at, set_text_at, text_at, type TextTable } from './util/records';
+import { deep_copy, remove_at, set_text_at, text_at, type TextTable, type UiStringTable } from './util/records';
 
-export type { TextTable } from './util/records';
+export type { TextTable, UiStringTable } from './util/records';
 
 export interface StageSize {
   width: number;
@@ -27,7 +27,7 @@ export interface TemplateStrings {
   local_mode: boolean;
   robots: boolean;
   /** The built-in simplified-Chinese text copy; it never follows the UI language. */
-  i18n: TextTable;
+  i18n: UiStringTable;
 }
 
 export interface ResourcesConfig {
@@ -106,7 +106,7 @@ const COPY_OWN_TEXTS: Record<string, string> = {
 };
 
 /** The built-in text copy: the simplified-Chinese UI table with the copy's own differences. */
-export function build_text_copy(ui_table: TextTable): TextTable {
+export function build_text_copy(ui_table: UiStringTable): UiStringTable {
   const copy = deep_copy(ui_table);
   for (const key of KEYS_NOT_IN_COPY) remove_at(copy, key);
   drop_empty_groups(copy);
@@ -125,7 +125,7 @@ function drop_empty_groups(table: TextTable): void {
 
 /** The built-in record, before installation adds `region` and sets `language`. */
 export function built_in_config(): Config {
-  const zh_hans: TextTable = zh_hans_table;
+  const zh_hans: UiStringTable = zh_hans_table;
   return {
     template_strings: {
       js_version: '21',

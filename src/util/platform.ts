@@ -84,8 +84,11 @@ export function is_event(value: unknown): boolean {
 }
 
 function offset_sum(element: HTMLElement | null | undefined, side: 'offsetTop' | 'offsetLeft'): number {
+  // No `instanceof HTMLElement`: where there is no DOM the class itself is missing.
   let total = 0;
-  for (let node: Element | null | undefined = element; node instanceof HTMLElement; node = node.offsetParent) total += node[side];
+  for (let node: Element | null | undefined = element; node && side in node; node = (node as HTMLElement).offsetParent) {
+    total += (node as HTMLElement)[side];
+  }
   return total;
 }
 

@@ -117,6 +117,9 @@ export interface TextTable {
   [key: string]: string | TextTable;
 }
 
+/** A UI string table of one language; the configuration's built-in text copy has the same form. */
+export type UiStringTable = TextTable;
+
 /** The text at a dotted key path; undefined when the path leads nowhere or to a group. */
 export function text_at(table: TextTable, path: string): string | undefined {
   let node: string | TextTable | undefined = table;

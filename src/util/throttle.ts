@@ -7,18 +7,21 @@ export interface Throttled<A extends unknown[]> {
   cancel(): void;
 }
 
+// A monotonic clock: a wall clock set back would hold renders until it caught up again.
+const now = (): number => performance.now();
+
 export function throttle<A extends unknown[]>(fn: (...args: A) => void, period_ms: number): Throttled<A> {
   let last_run = -Infinity;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let waiting: A | undefined;
 
   const run = (args: A): void => {
-    last_run = Date.now();
+    last_run = now();
     fn(...args);
   };
   const flush = (): void => {
     // Timers fire on whole milliseconds, possibly early for a fractional period: wait out the rest.
-    const left = period_ms - (Date.now() - last_run);
+    const left = period_ms - (now() - last_run);
     if (left > 0) {
       timer = setTimeout(flush, Math.ceil(left));
       return;
@@ -30,7 +33,7 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, period_m
   };
 
   const throttled = (...args: A): void => {
-    const since = Date.now() - last_run;
+    const since = now() - last_run;
     if (timer === undefined && since >= period_ms) {
       run(args);
       return;

@@ -54,6 +54,21 @@ describe('throttle', () => {
     expect(times).toEqual([0, 100, 200]);
   });
 
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('keeps its pace when the wall clock is %s', (_name, jump) => {
+    const times: number[] = [];
+    const render = throttle(() => times.push(performance.now()), 100);
+    render();
+    vi.advanceTimersByTime(50);
+    vi.setSystemTime(Date.now() + jump);
+    render(); // waits for the period's end, not for the clock to catch up
+    render();
+    vi.advanceTimersByTime(50);
+    expect(times).toEqual([0, 100]);
+  });
+
   it('cancel drops the waiting call', () => {
     const fn = vi.fn();
     const render = throttle(fn, 100);

@@ -140,6 +140,31 @@ describe('disposal and unplugging', () => {
   });
 });
 
+describe('a block inside another', () => {
+  const HELD = '<block type="t_move" id="m" x="0" y="0"><value name="STEPS"><block type="t_number" id="n"></block></value><next><block type="t_say" id="b"></block></next></block>';
+
+  it.each([
+    ['a value block', 'n', 'Still connected to parent block.'],
+    ['a statement block', 'b', 'Still connected to previous block.'],
+  ])('%s cannot leave its parent while still connected', (_case, id, message) => {
+    const workspace = load(HELD);
+    const block = block_by_id(workspace, id);
+    expect(() => block.setParent(null)).toThrow(new Error(message));
+    expect(block.getParent()?.id).toBe('m');
+    expect(block_by_id(workspace, 'm').getChildren(false)).toContain(block);
+  });
+
+  it('cannot be moved by itself, and the refusal fires nothing', async () => {
+    const workspace = load(HELD);
+    await flush_events();
+    const events: Blockly.Events.Abstract[] = [];
+    workspace.addChangeListener((event) => events.push(event));
+    expect(() => block_by_id(workspace, 'b').moveBy(10, 10)).toThrow(new Error('Block has parent.'));
+    await flush_events();
+    expect(events).toEqual([]);
+  });
+});
+
 describe('change events fire only on a change', () => {
   it.each([
     ['inline', (block: Blockly.Block) => block.setInputsInline(false)],
@@ -202,6 +227,22 @@ describe('inputs', () => {
   ])('moveNumberedInputBefore(%i, %i) refuses: %s', (from, to, message) => {
     const block = new_workspace().newBlock('t_four');
     expect(() => block.moveNumberedInputBefore(from, to)).toThrow(message);
+  });
+
+  it.each<[string, (block: Blockly.Block) => void, string]>([
+    ['setFieldValue of a missing field', (block) => block.setFieldValue('1', 'NOPE'), 'Field "NOPE" not found.'],
+    ['moveInputBefore of a missing input', (block) => block.moveInputBefore('X', 'A'), 'Named input "X" not found.'],
+    ['moveInputBefore before a missing input', (block) => block.moveInputBefore('A', 'X'), 'Reference input "X" not found.'],
+    ['moveNumberedInputBefore past the end', (block) => block.moveNumberedInputBefore(0, 5), 'Reference input 5 out of bounds.'],
+    ['removeInput of a missing input', (block) => block.removeInput('X'), 'Input "X" not found.'],
+  ])('%s fails with its text', (_case, misuse, message) => {
+    const block = new_workspace().newBlock('t_four');
+    expect(() => misuse(block)).toThrow(new Error(message));
+    expect(block.inputList.map((input) => input.name)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('removeInput of a missing input is quiet when asked', () => {
+    expect(() => new_workspace().newBlock('t_four').removeInput('X', true)).not.toThrow();
   });
 
   it('ONE_BASED_INDEXING is on', () => {

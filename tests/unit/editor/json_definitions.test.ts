@@ -39,14 +39,15 @@ function rows(block: Blockly.Block): string[][] {
 
 describe('definitions that do not build', () => {
   it.each<[string, BlockJsonDefinition, string]>([
-    ['a reference to %0', { message0: 'a %0', args0: [{ type: 'field_input', name: 'A' }] }, 'Message index %0 out of range.'],
-    ['the same reference twice', { message0: '%1 %1', args0: [{ type: 'field_input', name: 'A' }] }, 'Message index %1 duplicated.'],
+    ['a reference to %0', { message0: 'a %0', args0: [{ type: 'field_input', name: 'A' }] }, 'Message index "0" out of range.'],
+    ['the same reference twice', { message0: '%1 %1', args0: [{ type: 'field_input', name: 'A' }] }, 'Message index "1" duplicated.'],
     ['an argument never referenced', { message0: '%1', args0: [{ type: 'field_input', name: 'A' }, { type: 'field_input', name: 'B' }] }, 'Message does not reference all 2 arg(s).'],
     ['both an output and a previous check', { output: 'Number', previousStatement: 'X' }, 'Must not have both an output and a previousStatement.'],
     ['an output and a previous connection for any block', { output: 'Number', previousStatement: null }, 'Remove output connection prior to adding previous connection.'],
     ['a colour name', { colour: 'red' }, 'Invalid colour: red'],
   ])('%s fails', (_case, definition, message) => {
-    expect(() => build(definition)).toThrow(message);
+    // The whole message: the framework's own texts carry a prefix the editor does not show.
+    expect(() => build(definition)).toThrow(new Error(message));
   });
 });
 

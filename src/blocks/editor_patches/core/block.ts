@@ -47,6 +47,9 @@ interface Originals {
   setNextStatement: (this: Blockly.Block, has: boolean, check?: string | string[] | null) => void;
   setOutput: (this: Blockly.Block, has: boolean, check?: string | string[] | null) => void;
   unplug: (this: Blockly.Block, heal_stack?: boolean) => void;
+  setParent: (this: Blockly.Block, parent: Blockly.Block | null) => void;
+  moveBy: (this: Blockly.Block, dx: number, dy: number, reason?: string[]) => void;
+  moveBySvg: (this: Blockly.BlockSvg, dx: number, dy: number, reason?: string[]) => void;
 }
 
 interface EditFlag {
@@ -71,6 +74,9 @@ export function install_block_patches(): void {
     setNextStatement: block.setNextStatement,
     setOutput: block.setOutput,
     unplug: block.unplug,
+    setParent: block.setParent,
+    moveBy: block.moveBy,
+    moveBySvg: svg.moveBy,
   };
   const o = originals;
 
@@ -126,6 +132,30 @@ export function install_block_patches(): void {
     o.unplug.call(this, this.outputConnection ? false : heal_stack);
   };
 
+  // A block leaves its parent only after its connection let go; anything else is misuse,
+  // refused before the block is touched.
+  block.setParent = function (parent: Blockly.Block | null) {
+    const current = this.getParent();
+    if (current && parent !== current) {
+      if (this.previousConnection?.isConnected() && this.previousConnection.targetBlock() !== parent) {
+        throw new Error('Still connected to previous block.');
+      }
+      if (this.outputConnection?.isConnected() && this.outputConnection.targetBlock() !== parent) {
+        throw new Error('Still connected to parent block.');
+      }
+    }
+    o.setParent.call(this, parent);
+  };
+
+  block.moveBy = function (dx: number, dy: number, reason?: string[]) {
+    if (this.getParent()) throw new Error('Block has parent.');
+    o.moveBy.call(this, dx, dy, reason);
+  };
+  svg.moveBy = function (this: Blockly.BlockSvg, dx: number, dy: number, reason?: string[]) {
+    if (this.getParent()) throw new Error('Block has parent.');
+    o.moveBySvg.call(this, dx, dy, reason);
+  };
+
   // The editor shows no warnings and opens no mutator dialogs.
   block.setWarningText = function () {};
   svg.setWarningText = function () {};
@@ -141,6 +171,8 @@ export const PATCHED_BLOCK_MEMBERS = [
   'setNextStatement',
   'setOutput',
   'unplug',
+  'setParent',
+  'moveBy',
   'setWarningText',
   'setMutator',
 ] as const;

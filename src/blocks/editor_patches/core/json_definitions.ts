@@ -14,6 +14,22 @@ function has_value(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
+// The framework names the block type in front of its message texts and writes the index
+// without quotes; the editor's misuse errors are the plain, fixed texts.
+const FRAMEWORK_MESSAGE_TEXTS: ReadonlyArray<[RegExp, string]> = [
+  [/^Block "[^"]*": Message index %(-?\d+) out of range\.$/, 'Message index "$1" out of range.'],
+  [/^Block "[^"]*": Message index %(-?\d+) duplicated\.$/, 'Message index "$1" duplicated.'],
+  [/^Block "[^"]*": (Message does not reference all \d+ arg\(s\)\.)$/, '$1'],
+];
+
+function plain_message_error(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  for (const [pattern, text] of FRAMEWORK_MESSAGE_TEXTS) {
+    if (pattern.test(error.message)) return new Error(error.message.replace(pattern, text));
+  }
+  return error;
+}
+
 export function install_json_definitions(): void {
   if (original_json_init) return;
   const json_init = Blockly.Block.prototype.jsonInit as JsonInit;
@@ -24,7 +40,11 @@ export function install_json_definitions(): void {
     }
     // The framework only warns about a bad colour; a definition with one is a mistake to see.
     if ('colour' in definition && definition.colour !== undefined) colour_text_of(definition.colour);
-    json_init.call(this, definition);
+    try {
+      json_init.call(this, definition);
+    } catch (error) {
+      throw plain_message_error(error);
+    }
     if ('dynamicNextStatement' in definition) this.dynamicNextStatement = definition.dynamicNextStatement;
     if ('specialShape' in definition) this.setSpecialShape(definition.specialShape === true);
   };

@@ -1,0 +1,63 @@
+// Frame costs of the stage with many actors moving and turning every frame, in headless
+// Chromium on the served build. For each size the frame rate and the 95th-percentile frame
+// time over 240 display frames are printed once; the bench itself times 10 frames in the page.
+import { bench, describe, inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch_chromium } from '../tests/browser/harness/browser';
+import type { FrameTimes, StageLabWindow } from '../dev/stage_lab';
+
+const SIZES = [100, 500, 1000];
+const FRAMES = 240;
+
+let browser: Browser | undefined;
+let page: Page | undefined;
+const measured = new Set<number>();
+
+async function lab_page(): Promise<Page> {
+  if (page) return page;
+  browser = await launch_chromium();
+  const opened = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await opened.goto(new URL('dev/stage_lab.html', inject('base_url')).toString());
+  await opened.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
+  page = opened;
+  return opened;
+}
+
+async function close(): Promise<void> {
+  const open = browser;
+  browser = undefined;
+  page = undefined;
+  await open?.close();
+}
+
+async function time_frames(actors: number, frames: number): Promise<FrameTimes> {
+  const lab = await lab_page();
+  return lab.evaluate(([n, f]) => (window as unknown as StageLabWindow).lab!.time_frames(n!, f!), [actors, frames]);
+}
+
+async function report(actors: number): Promise<void> {
+  if (measured.has(actors)) return;
+  measured.add(actors);
+  const row = await time_frames(actors, FRAMES);
+  process.stdout.write(
+    `stage, ${row.actors} actors moving and turning: ${row.fps.toFixed(1)} frames/s, ` +
+      `p95 frame ${row.p95_frame_ms.toFixed(1)} ms, p95 stage work ${row.p95_work_ms.toFixed(1)} ms (${row.frames} frames)\n`,
+  );
+}
+
+describe('stage frames with actors moving and turning', () => {
+  for (const actors of SIZES) {
+    bench(
+      `${actors} actors, 10 frames`,
+      async () => {
+        await report(actors);
+        await time_frames(actors, 10);
+      },
+      {
+        iterations: 3,
+        time: 1000,
+        teardown: actors === SIZES.at(-1) ? close : undefined,
+      },
+    );
+  }
+});

@@ -1,0 +1,175 @@
+// Interaction lab: a small work on the stage in the editor's mode, for watching (and
+// letting browser tests drive) taps, drags, the edit frame, bubbles, touch tests and the
+// physics layer. Not part of the shipped editor.
+import * as physics from '../src/physics-bridge';
+import * as runtime_data from '../src/public_runtime_data';
+import { init_action_creators } from '../src/store_manager/action_creators';
+import { store_manager } from '../src/store_manager';
+import { set_app_root } from '../src/stage_2d/sprite_editor';
+import { hex_md5, reset_random_source, set_random_source } from '../src/util';
+import { load_fixture_onto_stage, type LabStage } from './lab_common';
+
+type Paint = (context: CanvasRenderingContext2D) => void;
+
+/** A PNG data URL of a w by h picture drawn by `paint` on a transparent canvas. */
+function picture(w: number, h: number, paint: Paint): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const context = canvas.getContext('2d');
+  if (context) paint(context);
+  return canvas.toDataURL('image/png');
+}
+
+const fill =
+  (colour: string, x = 0, y = 0, w = Infinity, h = Infinity): Paint =>
+  (context) => {
+    context.fillStyle = colour;
+    context.fillRect(x, y, Math.min(w, context.canvas.width), Math.min(h, context.canvas.height));
+  };
+
+function style(img: string): { img: string; md5: string; anchor_x: number; anchor_y: number } {
+  return { img, md5: hex_md5(img), anchor_x: 0, anchor_y: 0 };
+}
+
+function actor(id: string, x: number, y: number, order: number): Record<string, unknown> {
+  return {
+    id,
+    type: id,
+    scope: 'sprites',
+    x,
+    y,
+    direction: 0,
+    scale: 100,
+    visible: true,
+    rotationType: 0,
+    rotation: 0,
+    draggable: false,
+    current_style: id,
+    blocksXML: '',
+    sceneId: 'room',
+    order,
+  };
+}
+
+/**
+ * One scene with four actors: a solid cat, two actors whose costumes are opaque only in
+ * their top-left 40 by 40 corner (their boxes overlap, their pictures do not) and a floor.
+ */
+export function interaction_work(): Record<string, unknown> {
+  const corner = picture(100, 100, fill('#d22', 0, 0, 40, 40));
+  const pictures: Record<string, string> = {
+    room: picture(100, 75, fill('#f4f4f4')),
+    cat: picture(80, 80, fill('#2a2')),
+    corner_a: corner,
+    corner_b: corner,
+    floor: picture(600, 30, fill('#a63')),
+  };
+  const sprites = {
+    cat: actor('cat', 0, 0, 1),
+    corner_a: actor('corner_a', -300, 200, 2),
+    corner_b: actor('corner_b', -240, 200, 3),
+    floor: actor('floor', 0, -330, 4),
+  };
+  const room = {
+    id: 'room',
+    type: 'room',
+    scope: 'scenes',
+    x: 0,
+    y: 0,
+    direction: 0,
+    scale: 100,
+    visible: true,
+    rotationType: 0,
+    rotation: 0,
+    draggable: false,
+    current_style: 'room',
+    blocksXML: '',
+    sceneId: null,
+    order: 1,
+    sprites,
+  };
+  const styles = (id: string): Record<string, ReturnType<typeof style>> => ({ [id]: style(pictures[id] ?? '') });
+  return {
+    version: 8,
+    workName: 'interaction lab',
+    type: 1,
+    project: {
+      work_name: 'interaction lab',
+      scenes: { room },
+      global_variables: {},
+      local_variables: {},
+      audioList: [],
+      sub_config: { stage: { width: 1000, height: 750 } },
+    },
+    resources: {
+      custom_scenes: { room: styles('room') },
+      custom_sprites: Object.fromEntries(Object.keys(sprites).map((id) => [id, styles(id)])),
+      custom_audio: {},
+    },
+  };
+}
+
+export interface InteractionLab extends LabStage {
+  store_manager: typeof store_manager;
+  runtime_data: typeof runtime_data;
+  physics: typeof physics;
+  /** Swaps the random source behind the edge-point sampling (none: back to the default). */
+  set_random(source?: () => number): void;
+  /** Every call of the drag callback: entity id and display position. */
+  drag_calls: Array<[string, number, number]>;
+  /** Switches the physics layer on (loading it), rebuilds the stage with bodies and shows the scene. */
+  enable_physics_layer(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    lab?: InteractionLab;
+  }
+}
+
+const log_element = document.getElementById('lab-log');
+function log(text: string): void {
+  if (log_element) log_element.textContent = `${text}\n${log_element.textContent ?? ''}`.slice(0, 4000);
+}
+
+async function start(): Promise<void> {
+  // This page lives one folder below the app's pictures.
+  set_app_root('../');
+  const lab = await load_fixture_onto_stage(JSON.stringify(interaction_work()));
+  const { stage, project } = lab;
+  init_action_creators(project);
+  runtime_data.set_run_status(runtime_data.RunStatus.idle);
+  const drag_calls: Array<[string, number, number]> = [];
+  // What the app shell does with every drag move: body, project record, render.
+  stage.observe_on_sprite_drag_move((id, x, y) => {
+    drag_calls.push([id, x, y]);
+    physics.moveTo(id, x, y);
+    project.set_entity_position(id, x - stage.get_origin_x(), stage.get_origin_y() - y);
+    stage.render();
+  });
+  store_manager.subscribe(() => log(JSON.stringify(store_manager.get_state())));
+  physics.init(60);
+
+  window.lab = {
+    ...lab,
+    store_manager,
+    runtime_data,
+    physics,
+    drag_calls,
+    set_random: (source) => (source ? set_random_source(source) : reset_random_source()),
+    async enable_physics_layer() {
+      await physics.load_physics();
+      physics.init(60);
+      stage.set_should_update_physics_stage(true);
+      await stage.load_project();
+      stage.setSceneByIndex(1);
+      stage.render();
+    },
+  };
+  document.body.dataset.ready = 'true';
+}
+
+start().catch((error: unknown) => {
+  console.error('interaction lab failed to start', error);
+});

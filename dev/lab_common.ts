@@ -1,0 +1,89 @@
+// Puts a project file onto the stage the way the app shell does after opening a work:
+// configuration, project, resources, style fetcher, stage, page layout, textures, sprites,
+// first scene. Lab pages share it so each can start from a fixture work.
+import { install_config } from '../src/cfg';
+import * as default_resources from '../src/default_resources';
+import { GameProject } from '../src/game_project';
+import type { GameProjectData, GameResourceData, HasVersion, ZPF } from '../src/game_types';
+import { migrate } from '../src/persistence';
+import { ResourceManager } from '../src/resource_manager';
+import { set_app_root } from '../src/stage_2d/sprite_editor';
+import * as stage_gui from '../src/stage_gui';
+import { stage_provider, type Stage2D } from '../src/stage_provider';
+import * as style_fetcher from '../src/style_fetcher';
+
+export interface LabStage {
+  project: GameProject;
+  resources: ResourceManager;
+  stage: Stage2D;
+  /** The scenes panel's widgets, rebuilt from the project's scenes. */
+  fill_scenes_panel(): void;
+}
+
+/** The page elements the stage lays out and marks (top bar, content columns, player, scenes panel). */
+export function ensure_shell_elements(root: HTMLElement = document.body): void {
+  if (document.getElementById('content')) return;
+  root.insertAdjacentHTML(
+    'afterbegin',
+    '<div id="upper" style="height:40px"></div>' +
+      '<div id="content" style="display:flex">' +
+      '<div id="content-left"><div id="content-left-top"><div class="scenes-panel"></div></div>' +
+      '<div id="content-left-bottom"><div class="player" style="box-sizing:border-box;border:2px solid #888"></div></div></div>' +
+      '</div>',
+  );
+}
+
+function scenes_panel_filler(project: GameProject): () => void {
+  return () => {
+    const panel = document.querySelector('.scenes-panel');
+    if (!panel) return;
+    panel.replaceChildren();
+    for (const id of Object.keys(project.scenes)) {
+      const widget = document.createElement('div');
+      widget.className = 'widget';
+      widget.setAttribute('data-id', id);
+      const image = document.createElement('img');
+      image.className = 'widget-img';
+      image.alt = '';
+      widget.append(image);
+      const name = document.createElement('span');
+      name.textContent = id;
+      widget.append(name);
+      panel.append(widget);
+    }
+  };
+}
+
+/** Loads the project file onto a new stage and shows its first scene. */
+export async function load_fixture_onto_stage(file: ZPF | string): Promise<LabStage> {
+  install_config();
+  // Lab pages live one folder below the app's own files.
+  set_app_root('../');
+  ensure_shell_elements();
+  default_resources.init();
+  const parsed: unknown = typeof file === 'string' ? JSON.parse(file) : file;
+  const zpf = migrate(parsed as HasVersion) as unknown as ZPF;
+  const project = new GameProject();
+  const resources = new ResourceManager();
+  resources.loadDefaults();
+  style_fetcher.init(project, resources);
+  project.load_from_persisted(zpf.project as GameProjectData);
+  resources.load(zpf.resources as GameResourceData);
+
+  stage_provider.init();
+  const stage = stage_provider.get_stage();
+  if (!stage) throw new Error('The configuration gives no 2D stage.');
+  stage_gui.init_stage_size();
+  const width = stage_gui.get_stage_width();
+  const height = stage_gui.get_stage_height();
+  await stage.init(project, width, height, stage_gui.get_stage_window_width(), stage_gui.get_stage_window_height());
+  stage_gui.update_dom();
+  stage.resize(width, height, stage_gui.get_stage_window_width(), stage_gui.get_stage_window_height());
+  const fill_scenes_panel = scenes_panel_filler(project);
+  fill_scenes_panel();
+  await stage.preload_resources();
+  await stage.load_project();
+  stage.setSceneByIndex(1);
+  stage.render();
+  return { project, resources, stage, fill_scenes_panel };
+}

@@ -1,0 +1,224 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { use_browser } from './harness/browser';
+
+type Point = { x: number; y: number };
+
+/** Page position of a display pixel of the stage. */
+async function to_page(page: Page, p: Point): Promise<Point> {
+  const box = await page.locator('.player canvas').boundingBox();
+  if (!box) throw new Error('no canvas');
+  return { x: box.x + (p.x * box.width) / 1000, y: box.y + (p.y * box.height) / 750 };
+}
+
+interface Pointer {
+  down(p: Point): Promise<void>;
+  move(p: Point): Promise<void>;
+  /** One move event straight to the point. */
+  jump(p: Point): Promise<void>;
+  up(p: Point): Promise<void>;
+}
+
+function mouse(page: Page): Pointer {
+  return {
+    down: async (p) => {
+      const at = await to_page(page, p);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+    },
+    move: async (p) => {
+      const at = await to_page(page, p);
+      await page.mouse.move(at.x, at.y, { steps: 4 });
+    },
+    jump: async (p) => {
+      const at = await to_page(page, p);
+      await page.mouse.move(at.x, at.y);
+    },
+    up: async (p) => {
+      const at = await to_page(page, p);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.up();
+    },
+  };
+}
+
+/** A finger through Chromium's touch input. */
+async function finger(page: Page): Promise<Pointer> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point): Promise<void> => {
+    const at = await to_page(page, p);
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y }] });
+  };
+  let last: Point = { x: 0, y: 0 };
+  return {
+    down: async (p) => {
+      last = p;
+      await touch('touchStart', p);
+    },
+    move: async (p) => {
+      for (let i = 1; i <= 4; i++) await touch('touchMove', { x: last.x + ((p.x - last.x) * i) / 4, y: last.y + ((p.y - last.y) * i) / 4 });
+      last = p;
+    },
+    jump: async (p) => {
+      await touch('touchMove', p);
+      last = p;
+    },
+    up: async (p) => {
+      await touch('touchEnd', p);
+    },
+  };
+}
+
+async function drag(pointer: Pointer, from: Point, to: Point): Promise<void> {
+  await pointer.down(from);
+  await pointer.move(to);
+  await pointer.up(to);
+}
+
+async function open_lab(page: Page): Promise<void> {
+  await page.waitForSelector('body[data-ready="true"]');
+}
+
+/** The cat's sprite, record, costume and the store, as the page sees them. */
+async function cat(page: Page): Promise<{
+  x: number;
+  y: number;
+  scale: number;
+  rotation: number;
+  pivot: Point;
+  record: { x: number; y: number; scale: number; rotation: number };
+  anchor: Point;
+  store: { current_entity_id?: string; sprite_states?: Record<string, number | boolean> };
+  frame_visible: boolean;
+  frame_at: Point;
+}> {
+  return page.evaluate(() => {
+    const lab = window.lab!;
+    const sprite = lab.stage.sprite_of('cat')!;
+    const record = sprite.data;
+    const style = sprite.styles[record.current_style]!;
+    const frame = lab.stage.state.stage!.getChildByLabel('sprite_editor')!;
+    return {
+      x: sprite.x,
+      y: sprite.y,
+      scale: sprite.scale.x,
+      rotation: sprite.rotation,
+      pivot: { x: sprite.pivot.x, y: sprite.pivot.y },
+      record: { x: record.x, y: record.y, scale: record.scale, rotation: record.rotation },
+      anchor: { x: style.anchor_x, y: style.anchor_y },
+      store: JSON.parse(JSON.stringify(lab.store_manager.get_state())),
+      frame_visible: frame.visible,
+      frame_at: { x: frame.x, y: frame.y },
+    };
+  });
+}
+
+// The cat: an 80 by 80 costume with its rotation centre on its picture centre, at display (500, 375).
+const CAT = { x: 500, y: 375 };
+const HALF_DIAGONAL = Math.hypot(80, 80) / 2;
+
+describe.each(['mouse', 'touch'] as const)('the edit frame with %s input', (kind) => {
+  const app = use_browser();
+
+  async function setup(): Promise<{ page: Page; pointer: Pointer }> {
+    const page = await app.open('dev/interaction_lab.html');
+    await open_lab(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { pointer_types: string[] }).pointer_types = seen;
+      document.querySelector('.player canvas')?.addEventListener('pointerdown', (event) => seen.push((event as PointerEvent).pointerType));
+    });
+    const pointer = kind === 'mouse' ? mouse(page) : await finger(page);
+    return { page, pointer };
+  }
+
+  it('a tap on an actor selects it and shows the frame; a tap on the background hides it', async () => {
+    const { page, pointer } = await setup();
+    await drag(pointer, { x: 490, y: 390 }, { x: 490, y: 390 });
+    expect(await page.evaluate(() => (window as unknown as { pointer_types: string[] }).pointer_types)).toEqual([kind]);
+    let seen = await cat(page);
+    expect(seen.store.current_entity_id).toBe('cat');
+    expect(seen.frame_visible).toBe(true);
+    expect(seen.frame_at).toEqual(CAT);
+    await drag(pointer, { x: 850, y: 120 }, { x: 850, y: 120 });
+    seen = await cat(page);
+    expect(seen.frame_visible).toBe(false);
+  });
+
+  it('the scale handle resizes about the picture centre, and the record and store follow', async () => {
+    const { page, pointer } = await setup();
+    await drag(pointer, CAT, CAT);
+    // The handle sits on the outline's bottom-right corner; the finger ends at twice the half diagonal.
+    const reach = (2 * HALF_DIAGONAL) / Math.SQRT2;
+    await drag(pointer, { x: 538, y: 413 }, { x: CAT.x + reach, y: CAT.y + reach });
+    const seen = await cat(page);
+    expect(seen.scale).toBeCloseTo(2, 1);
+    expect(seen.record.scale).toBeCloseTo(200, -1);
+    expect(seen.store.sprite_states?.scale).toBeCloseTo(seen.record.scale, 5);
+    expect({ x: seen.x, y: seen.y }).toEqual(CAT);
+    expect(seen.anchor).toEqual({ x: 0, y: 0 });
+    expect([seen.record.x, seen.record.y]).toEqual([0, 0]);
+  });
+
+  it('a scale-handle pointer outside the stage changes nothing until it comes back', async () => {
+    const { page, pointer } = await setup();
+    await drag(pointer, CAT, CAT);
+    await pointer.down({ x: 538, y: 413 });
+    // One jump outside the stage, then back in at twice the half diagonal.
+    await pointer.jump({ x: 1040, y: 413 });
+    const out = await cat(page);
+    await pointer.jump({ x: 580, y: 455 });
+    await pointer.up({ x: 580, y: 455 });
+    const back = await cat(page);
+    expect(out.scale).toBe(1);
+    expect(back.scale).toBeCloseTo(2, 1);
+  });
+
+  it('the rotation handle turns the actor about its rotation centre', async () => {
+    const { page, pointer } = await setup();
+    await drag(pointer, CAT, CAT);
+    // The handle stands above the picture: 52 wide, its top 60 above the outline's top (display y 335).
+    await drag(pointer, { x: 500, y: 300 }, { x: 650, y: 375 });
+    const seen = await cat(page);
+    expect(seen.record.rotation).toBeCloseTo(-90, 0);
+    expect(seen.rotation).toBeCloseTo(Math.PI / 2, 1);
+    expect(seen.store.sprite_states?.direction).toBeCloseTo(seen.rotation, 5);
+    expect({ x: seen.x, y: seen.y }).toEqual(CAT);
+  });
+
+  it('the dot drags the actor but keeps its rotation centre on the stage; the picture does not', async () => {
+    const { page, pointer } = await setup();
+    await drag(pointer, CAT, CAT);
+    await drag(pointer, CAT, { x: -60, y: 200 });
+    let seen = await cat(page);
+    expect(seen.x).toBe(0);
+    expect(seen.y).toBeCloseTo(200, 0);
+    expect(seen.record.x).toBe(-500);
+    expect(seen.store.sprite_states?.position_x).toBe(0);
+    const calls = await page.evaluate(() => window.lab!.drag_calls.at(-1));
+    expect(calls?.[1]).toBe(0);
+    // A drag of the picture itself is not kept on the stage.
+    await drag(pointer, { x: 20, y: 200 }, { x: 900, y: 200 });
+    await drag(pointer, { x: 900, y: 200 }, { x: 1060, y: 200 });
+    seen = await cat(page);
+    expect(seen.x).toBeGreaterThan(1000);
+  });
+});
+
+describe('the edit frame never writes what is not a number', () => {
+  const app = use_browser();
+
+  it('ignores a scale-handle pointer on the picture centre and a turn pointer on the rotation centre', async () => {
+    const page = await app.open('dev/interaction_lab.html');
+    await open_lab(page);
+    const pointer = mouse(page);
+    await drag(pointer, CAT, CAT);
+    await drag(pointer, { x: 538, y: 413 }, CAT);
+    await drag(pointer, { x: 500, y: 300 }, CAT);
+    const seen = await cat(page);
+    for (const value of [seen.record.x, seen.record.y, seen.record.scale, seen.record.rotation, seen.anchor.x, seen.anchor.y])
+      expect(Number.isFinite(value)).toBe(true);
+    expect(seen.record.scale).toBeGreaterThan(0);
+  });
+});
