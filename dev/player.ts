@@ -5,12 +5,14 @@ import fixture from '../tests/fixtures/player/player_fixture.zpf?raw';
 import { register_provider } from '../src/block_registry';
 import * as basic from '../src/blocks/basic';
 import * as sound from '../src/blocks/audio';
-import * as stage_family from '../src/blocks/stage_2d';
+// Loading the stage family hands it to the stage provider, from which the start-up below takes it.
+import '../src/blocks/stage_2d';
 import { compile } from '../src/compiler';
 import { initialize_runtime } from '../src/heart/utils';
 import { RuntimeManager } from '../src/runtime_manager';
 import { set_runtime_ports } from '../src/runtime_ports';
 import { stage_port } from '../src/stage_2d/stage_core';
+import { stage_provider } from '../src/stage_provider';
 import { create_html_player } from '../src/blocks/audio/sound_player';
 import { file_store } from '../src/device';
 import { load_fixture_onto_stage } from './lab_common';
@@ -46,6 +48,8 @@ async function boot(): Promise<void> {
     ...(manual ? { clock: { now: () => clock.t } } : {}),
   });
   const runtime = new RuntimeManager(!manual);
+  const stage_family = stage_provider.get_blocks_stage();
+  if (!stage_family) throw new Error('The stage provider hands out no stage block family.');
   basic.init(runtime);
   sound.init(resources, runtime);
   stage_family.init(runtime, project);

@@ -17,6 +17,7 @@ import {
 } from './block_types';
 import { is_push_event_type } from './heart/extensible_block_types';
 import { ports } from './runtime_ports';
+import { gen_uid } from './util';
 
 /** Block ids whose stacks a tapped run compiles; given, only these are kept. */
 export type ForcedIds = Record<string, boolean>;
@@ -60,8 +61,13 @@ export function compile_from_workspace_xml(
       ? block.id !== undefined && force_compile_block_ids[block.id] === true
       : is_in(HAT_BLOCKS, block.type) || is_push_event_type(block.type);
     if (!keep) continue;
-    if (block.type === 'procedures_defnoreturn') procedures[block.procedure_name ?? ''] = block;
-    else compiled_block_map[String(block.id)] = block;
+    if (block.type === 'procedures_defnoreturn') {
+      procedures[block.procedure_name ?? ''] = block;
+    } else {
+      // Scripts are known by their first block's id: two stacks without one must not take each other's place.
+      block.id ??= gen_uid();
+      compiled_block_map[block.id] = block;
+    }
   }
   return { procedures, compiled_block_map };
 }

@@ -3,7 +3,7 @@
 // this run. Entities copy their first styles from here.
 
 import { config } from './cfg';
-import type { DefaultAudioRecord, StyleData, StyleMap } from './game_types';
+import { map_has, type DefaultAudioRecord, type StyleData, type StyleMap } from './game_types';
 import { hex_md5 } from './util/md5';
 
 export type DefaultScope = 'scenes' | 'sprites' | 'audio';
@@ -75,12 +75,12 @@ export function add_default_audio(data: { name: string; url: string }): void {
  */
 function add_images(registry: Record<string, StyleMap>, data: DefaultImageResource, suffix: (i: number) => string): void {
   const id = data.id || data.name;
-  if (Object.prototype.hasOwnProperty.call(registry, id)) return;
+  if (map_has(registry, id)) return;
   const styles: StyleMap = {};
   data.imgs.forEach((picture, i) => {
     const given = data.set_names?.[i];
-    let name = typeof given === 'string' && given !== '' && !(given in styles) ? given : data.name + (i > 0 ? suffix(i) : '');
-    for (let n = i; name in styles; n++) name = data.name + suffix(n + 1);
+    let name = typeof given === 'string' && given !== '' && !map_has(styles, given) ? given : data.name + (i > 0 ? suffix(i) : '');
+    for (let n = i; map_has(styles, name); n++) name = data.name + suffix(n + 1);
     styles[name] = style_of(picture);
   });
   registry[id] = styles;
@@ -99,7 +99,7 @@ function registry_of(scope: DefaultScope): Record<string, unknown> {
 }
 
 export function check_unique_material_name(scope: DefaultScope, name: string): boolean {
-  return !Object.prototype.hasOwnProperty.call(registry_of(scope), name);
+  return !map_has(registry_of(scope), name);
 }
 
 export function generate_unique_material_name(scope: DefaultScope, name: string, start = 0): string {

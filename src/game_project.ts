@@ -7,6 +7,8 @@ import { error, ok, type Result } from './result';
 import {
   entity_is_actor,
   entity_is_scene,
+  map_get,
+  map_has,
   settable_sprite_properties,
   type ActorData,
   type AnyEntity,
@@ -58,10 +60,6 @@ function copy_without_compiled<T extends AnyEntity>(record: T): T {
   return copy as T;
 }
 
-function has(map: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
-}
-
 export class GameProject extends ProjectBase {
   scenes: Record<string, SceneData> = {};
 
@@ -74,7 +72,7 @@ export class GameProject extends ProjectBase {
   }
 
   get_entity_data(id: string): AnyEntity | undefined {
-    return has(this.entity_lookup_table, id) ? this.entity_lookup_table[id] : undefined;
+    return map_get(this.entity_lookup_table, id);
   }
 
   get_entity_scene_id(id: string): string | null | undefined {
@@ -120,7 +118,7 @@ export class GameProject extends ProjectBase {
   }
 
   add_actor(actor: ActorData): void {
-    const scene = this.scenes[actor.sceneId];
+    const scene = map_get(this.scenes, actor.sceneId);
     if (!scene) {
       console.warn('add_actor: no scene with id ' + actor.sceneId + ', actor ' + actor.id + ' not added.');
       return;
@@ -202,7 +200,7 @@ export class GameProject extends ProjectBase {
   }
 
   update_actors_order(scene_id: string): void {
-    const scene = this.scenes[scene_id];
+    const scene = map_get(this.scenes, scene_id);
     if (scene?.sprites) renumber(Object.values(scene.sprites));
   }
 
@@ -212,8 +210,8 @@ export class GameProject extends ProjectBase {
   }
 
   set_actor_order(scene_id: string, actor_id: string, target: number): void {
-    const scene = this.scenes[scene_id];
-    const actor = scene?.sprites?.[actor_id];
+    const scene = map_get(this.scenes, scene_id);
+    const actor = map_get(scene?.sprites, actor_id);
     if (!scene || !actor) {
       console.warn('set_actor_order: no actor ' + actor_id + ' in scene ' + scene_id + '.');
       return;
@@ -232,12 +230,12 @@ export class GameProject extends ProjectBase {
 
   get_scene_index(scene_id: string): number | undefined {
     this.update_scenes_order();
-    return this.scenes[scene_id]?.order;
+    return map_get(this.scenes, scene_id)?.order;
   }
 
   get_entity_id(order: number, scene_id: string): string | undefined {
     this.update_actors_order(scene_id);
-    const sprites = this.scenes[scene_id]?.sprites ?? {};
+    const sprites = map_get(this.scenes, scene_id)?.sprites ?? {};
     for (const id of Object.keys(sprites)) {
       if (sprites[id]!.order === order) return id;
     }
@@ -262,7 +260,7 @@ export class GameProject extends ProjectBase {
   }
 
   for_each_actor_in_scene(scene_id: string, f: (actor: ActorData, id?: string) => void, sort = false): void {
-    const sprites = has(this.scenes, scene_id) ? this.scenes[scene_id]!.sprites : undefined;
+    const sprites = map_get(this.scenes, scene_id)?.sprites;
     if (!sprites) return;
     if (sort) {
       for (const actor of sort_by_order(Object.values(sprites))) f(actor);
@@ -320,7 +318,7 @@ export class GameProject extends ProjectBase {
   }
 
   rename_scene(old_id: string, new_id: string): void {
-    const scene = this.scenes[old_id];
+    const scene = map_get(this.scenes, old_id);
     if (!scene) return;
     delete this.scenes[old_id];
     this.scenes[new_id] = scene;
@@ -329,8 +327,8 @@ export class GameProject extends ProjectBase {
 
   rename_actor(old_id: string, new_id: string): void {
     const actor = this.get_entity_data(old_id);
-    const sprites = actor && entity_is_actor(actor) ? this.scenes[actor.sceneId as string]?.sprites : undefined;
-    if (!sprites || !has(sprites, old_id)) return;
+    const sprites = actor && entity_is_actor(actor) ? map_get(this.scenes, actor.sceneId as string)?.sprites : undefined;
+    if (!sprites || !map_has(sprites, old_id)) return;
     const record = sprites[old_id]!;
     delete sprites[old_id];
     sprites[new_id] = record;
@@ -339,13 +337,21 @@ export class GameProject extends ProjectBase {
   delete_actor(actor_id: string, scene_id?: string): void {
     const record = this.get_entity_data(actor_id);
     const sid = scene_id ?? (record && entity_is_actor(record) ? (record.sceneId as string) : undefined);
-    const sprites = sid !== undefined ? this.scenes[sid]?.sprites : undefined;
+    const sprites = sid !== undefined ? map_get(this.scenes, sid)?.sprites : undefined;
+    if (!record && !map_has(sprites, actor_id)) {
+      console.warn('delete_actor: no actor with id ' + actor_id + '.');
+      return;
+    }
     if (sprites) delete sprites[actor_id];
     delete this.entity_lookup_table[actor_id];
   }
 
   delete_scene(scene_id: string): void {
-    const scene = this.scenes[scene_id];
+    const scene = map_get(this.scenes, scene_id);
+    if (!scene && !this.entity_exists(scene_id)) {
+      console.warn('delete_scene: no scene with id ' + scene_id + '.');
+      return;
+    }
     for (const actor_id of Object.keys(scene?.sprites ?? {})) this.delete_actor(actor_id, scene_id);
     delete this.scenes[scene_id];
     delete this.entity_lookup_table[scene_id];
@@ -406,7 +412,7 @@ export class GameProject extends ProjectBase {
   // Variables
 
   set_variable_properties(id: string, fields: Partial<VariableData>): void {
-    if (!has(this.global_variables, id)) return;
+    if (!map_has(this.global_variables, id)) return;
     Object.assign(this.global_variables[id]!, fields);
   }
 

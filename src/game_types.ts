@@ -8,6 +8,20 @@ import type { SubConfig } from './cfg';
 
 export type { CompiledBlock, SubConfig };
 
+/**
+ * Whether a model map holds the key itself. Names a child types ("constructor",
+ * "toString") are also members every object inherits, so maps are never read
+ * with a bare index or `in`.
+ */
+export function map_has(map: object | undefined | null, key: string): boolean {
+  return !!map && Object.prototype.hasOwnProperty.call(map, key);
+}
+
+/** The value a model map holds under the key, never an inherited member. */
+export function map_get<T>(map: Readonly<Record<string, T>> | undefined | null, key: string): T | undefined {
+  return map_has(map, key) ? map![key] : undefined;
+}
+
 /** Scope texts and their numbers. */
 export const sprite_scopes = { scenes: 1, sprites: 2 } as const;
 export type EntityScope = keyof typeof sprite_scopes;

@@ -138,7 +138,7 @@ export function migrate(file: HasVersion): HasVersion {
   if (v === undefined || v >= CURRENT_VERSION) return file;
   if (v <= 1) v = 1;
   if (!Number.isInteger(v)) throw new Error('Unknown project file version ' + String(file.version) + '.');
-  if (!is_plain_record(file.project)) throw new Error('Project file has no project part.');
+  if (!is_plain_record(file.project)) fail('the project part is missing');
   let current = file;
   // One step per version, so the loop ends even if a step misreports its result.
   for (let guard = 0; v < CURRENT_VERSION && guard < STEPS.length; guard++) {
@@ -182,6 +182,52 @@ function check_entity(record: unknown, key: string, scope: 'scenes' | 'sprites')
   }
 }
 
+/** Scenes and their actors: records under their own ids, with the right scope and text programs. */
+function check_scenes(scenes: unknown): void {
+  check_map(scenes, 'scenes');
+  for (const [scene_id, scene] of Object.entries(is_plain_record(scenes) ? scenes : {})) {
+    check_entity(scene, scene_id, 'scenes');
+    const sprites = (scene as Record<string, unknown>)['sprites'];
+    check_map(sprites, 'actors of ' + scene_id);
+    for (const [actor_id, actor] of Object.entries(is_plain_record(sprites) ? sprites : {})) {
+      check_entity(actor, actor_id, 'sprites');
+      if ((actor as Record<string, unknown>)['sceneId'] !== scene_id) fail('actor ' + actor_id + ' names another scene');
+    }
+  }
+}
+
+function check_variables(table: unknown, what: string): void {
+  check_map(table, what);
+  for (const [id, record] of Object.entries(is_plain_record(table) ? table : {})) {
+    if (!is_plain_record(record) || typeof record['id'] !== 'string' || typeof record['type'] !== 'string') {
+      fail('variable ' + id + ' must be a record with its id and type');
+    }
+  }
+}
+
+function check_style_maps(value: unknown, what: string): void {
+  check_map(value, what);
+  for (const [entity_id, styles] of Object.entries(is_plain_record(value) ? value : {})) {
+    if (!is_plain_record(styles)) fail('styles of ' + entity_id + ' must be a map');
+    for (const [style_id, style] of Object.entries(styles)) {
+      if (!is_plain_record(style) || typeof style['img'] !== 'string' || typeof style['md5'] !== 'string') {
+        fail('style ' + style_id + ' of ' + entity_id + ' must have a picture and its digest');
+      }
+    }
+  }
+}
+
+function is_audio_entry(entry: unknown): boolean {
+  return Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string' && typeof entry[2] === 'number';
+}
+
+function check_sound_lists(value: unknown): void {
+  check_map(value, 'custom_audio');
+  for (const [entity_id, list] of Object.entries(is_plain_record(value) ? value : {})) {
+    if (!Array.isArray(list) || !list.every(is_audio_entry)) fail('sounds of ' + entity_id + ' must be a list of [name, url, volume]');
+  }
+}
+
 /**
  * Checks that a migrated file is a version-8 project file whose parts the
  * project and the resource manager can load, and gives it typed. Throws a
@@ -193,18 +239,9 @@ export function check_zpf(file: unknown): ZPF {
   if (file['workName'] !== undefined && typeof file['workName'] !== 'string') fail('workName must be text');
   const project = file['project'];
   if (!is_plain_record(project)) fail('the project part is missing');
-  check_map(project['scenes'], 'scenes');
-  for (const [scene_id, scene] of Object.entries(is_plain_record(project['scenes']) ? project['scenes'] : {})) {
-    check_entity(scene, scene_id, 'scenes');
-    const sprites = (scene as Record<string, unknown>)['sprites'];
-    check_map(sprites, 'actors of ' + scene_id);
-    for (const [actor_id, actor] of Object.entries(is_plain_record(sprites) ? sprites : {})) {
-      check_entity(actor, actor_id, 'sprites');
-      if ((actor as Record<string, unknown>)['sceneId'] !== scene_id) fail('actor ' + actor_id + ' names another scene');
-    }
-  }
-  check_map(project['global_variables'], 'global_variables');
-  check_map(project['local_variables'], 'local_variables');
+  check_scenes(project['scenes']);
+  check_variables(project['global_variables'], 'global_variables');
+  check_variables(project['local_variables'], 'local_variables');
   const audio = project['audioList'];
   if (audio !== undefined && !(Array.isArray(audio) && audio.every((t) => typeof t === 'string'))) {
     fail('audioList must be a list of texts');
@@ -212,9 +249,9 @@ export function check_zpf(file: unknown): ZPF {
   const resources = file['resources'];
   if (resources !== undefined) {
     if (!is_plain_record(resources)) fail('the resource part must be a record');
-    check_map(resources['custom_sprites'], 'custom_sprites');
-    check_map(resources['custom_scenes'], 'custom_scenes');
-    check_map(resources['custom_audio'], 'custom_audio');
+    check_style_maps(resources['custom_sprites'], 'custom_sprites');
+    check_style_maps(resources['custom_scenes'], 'custom_scenes');
+    check_sound_lists(resources['custom_audio']);
   }
   return file as unknown as ZPF;
 }
@@ -238,7 +275,12 @@ export function zpf_to_text(zpf: ZPF): string {
 
 /** Type check, upgrade and structure check, in the order opening needs them. */
 export function read_project_file(file: HasVersion): ZPF {
+  if (!is_plain_record(file)) fail('the file is not a record');
   check_project_type(file);
+  // The tree of an old file is checked before the upgrade as well: a broken
+  // entity would otherwise fail inside a step with an unclear error, or have
+  // a program that is not text rewritten as text.
+  if (is_plain_record(file.project)) check_scenes(file.project['scenes']);
   return check_zpf(migrate(file));
 }
 

@@ -6,7 +6,7 @@ import { is_event_block } from './block_types';
 import type { CompiledEntity } from './basic_types';
 import { config, is_config_loaded } from './cfg';
 import { error, ok, type Result } from './result';
-import type { AnyEntity, CompiledBlock, SubConfig, VariableData, VariableTable } from './game_types';
+import { map_get, map_has, type AnyEntity, type CompiledBlock, type SubConfig, type VariableData, type VariableTable } from './game_types';
 import { xml_to_string } from './xml_util';
 
 export const DEFAULT_WORK_NAME = 'my_project';
@@ -100,7 +100,7 @@ export class ProjectBase {
   }
 
   entity_exists(id: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.entity_lookup_table, id);
+    return map_has(this.entity_lookup_table, id);
   }
 
   rename_entity(old_id: string, new_id: string): Result {
@@ -134,7 +134,7 @@ export class ProjectBase {
   set_compiled_data(compiled_entities: readonly CompiledEntity[]): void {
     this.refresh_metadata_cache();
     for (const compiled of compiled_entities) {
-      const record = this.entity_lookup_table[compiled.entity_id];
+      const record = map_get(this.entity_lookup_table, compiled.entity_id);
       if (!record) {
         // The compiler only hands over the project's own entities; a stray id
         // means the tree changed under it, and its output has nowhere to go.
@@ -176,7 +176,7 @@ export class ProjectBase {
   }
 
   get_variable(id: string): VariableData | undefined {
-    return Object.prototype.hasOwnProperty.call(this.all_variables, id) ? this.all_variables[id] : undefined;
+    return map_get(this.all_variables, id);
   }
 
   exist_variable(id: string): boolean {

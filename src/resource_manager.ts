@@ -4,7 +4,7 @@
 
 import { builtin_text } from './cfg';
 import * as default_resources from './default_resources';
-import type { AudioEntry, DefaultAudioRecord, GameResourceData, StyleData, StyleMap } from './game_types';
+import { map_get, map_has as has, type AudioEntry, type DefaultAudioRecord, type GameResourceData, type StyleData, type StyleMap } from './game_types';
 import { error, ok, success, type Result } from './result';
 import { generate_style_id } from './style_fetcher';
 import { deep_copy } from './util/records';
@@ -42,10 +42,6 @@ export interface AllResources {
 
 const LOADABLE_KEYS = ['custom_sprites', 'custom_scenes', 'custom_audio', 'audio'] as const;
 const DEFAULT_VOLUME = 0.5;
-
-function has(map: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
-}
 
 export function valid_sprite_scope(scope: string): scope is StyleScope {
   if ((sprite_scopes as readonly string[]).includes(scope)) return true;
@@ -107,7 +103,7 @@ export class ResourceManager {
 
   get_default_styles(res_id: string, registry: EntityScopeName): StyleMap | undefined {
     const map = registry === 'scenes' ? this.scenes : this.sprites;
-    return has(map, res_id) ? map[res_id] : undefined;
+    return map_get(map, res_id);
   }
 
   private map_named(name: ResourceMapName): Record<string, unknown> {
@@ -149,7 +145,7 @@ export class ResourceManager {
   get_styles(entity: ResourceEntity): StyleMap | undefined {
     if (!is_entity_scope(entity.scope)) return undefined;
     const custom = this.custom_map(entity.scope);
-    const own = has(custom, entity.id) ? custom[entity.id] : undefined;
+    const own = map_get(custom, entity.id);
     if (own && Object.keys(own).length > 0) {
       if (!has(own, entity.current_style)) {
         const first = first_key(own)!;
@@ -171,7 +167,7 @@ export class ResourceManager {
 
   get_style(entity: ResourceEntity, style_id: string): StyleData | undefined {
     const styles = this.get_styles(entity);
-    return styles && has(styles, style_id) ? styles[style_id] : undefined;
+    return map_get(styles, style_id);
   }
 
   set_costume(entity: ResourceEntity, styles: StyleMap): void {
@@ -180,7 +176,7 @@ export class ResourceManager {
 
   add_style(entity: ResourceEntity, style_id: string, style: StyleData): void {
     if (!is_entity_scope(entity.scope)) return;
-    const own = this.custom_map(entity.scope)[entity.id];
+    const own = map_get(this.custom_map(entity.scope), entity.id);
     if (!own) {
       console.warn('add_style: ' + entity.id + ' has no styles yet; style ' + style_id + ' not added.');
       return;
@@ -191,8 +187,10 @@ export class ResourceManager {
   add_costume(entity: ResourceEntity, _style_id: string, costume: Costume, rotate_center_painter?: unknown): void {
     if (!is_entity_scope(entity.scope)) return;
     const custom = this.custom_map(entity.scope);
-    const own = (custom[entity.id] ??= {});
-    const style = (own[entity.current_style] ??= { img: costume.img, md5: costume.md5, anchor_x: 0, anchor_y: 0 });
+    const own = map_get(custom, entity.id) ?? (custom[entity.id] = {});
+    const style =
+      map_get(own, entity.current_style) ??
+      (own[entity.current_style] = { img: costume.img, md5: costume.md5, anchor_x: 0, anchor_y: 0 });
     style.img = costume.img;
     style.md5 = costume.md5;
     if (costume.anchor_x !== undefined && costume.anchor_y !== undefined) {
@@ -211,7 +209,7 @@ export class ResourceManager {
     rotate_center_painter?: unknown,
   ): void {
     if (!is_entity_scope(entity.scope)) return;
-    const style = this.custom_map(entity.scope)[entity.id]?.[entity.current_style];
+    const style = map_get(map_get(this.custom_map(entity.scope), entity.id), entity.current_style);
     if (!style) {
       console.warn('set_style: ' + entity.id + ' has no style ' + entity.current_style + '.');
       return;
@@ -237,7 +235,7 @@ export class ResourceManager {
 
   add_style_to_image_res(target: ResourceEntity, style_id: string, source_map: string, source_id: string): void {
     if (!valid_sprite_scope(source_map)) return;
-    const source = this[source_map][source_id];
+    const source = map_get(this[source_map], source_id);
     const first = source ? first_key(source) : undefined;
     const styles = this.get_styles(target);
     if (!styles || !source || first === undefined) {
@@ -254,7 +252,7 @@ export class ResourceManager {
       return;
     }
     for (const id of Object.keys(given)) {
-      const key = styles[id] === undefined ? id : generate_style_id(styles, id, false);
+      const key = map_get(styles, id) === undefined ? id : generate_style_id(styles, id, false);
       styles[key] = deep_copy(given[id]!);
     }
   }
@@ -269,11 +267,11 @@ export class ResourceManager {
   }
 
   getSpriteRes(scope: EntityScopeName, entity_id: string, style_id: string): StyleData | undefined {
-    return this.custom_map(scope)[entity_id]?.[style_id];
+    return map_get(map_get(this.custom_map(scope), entity_id), style_id);
   }
 
   setSpriteRes(scope: EntityScopeName, entity_id: string, style_id: string, style: StyleData): void {
-    const own = this.custom_map(scope)[entity_id];
+    const own = map_get(this.custom_map(scope), entity_id);
     if (!own) {
       console.warn('setSpriteRes: ' + entity_id + ' has no styles yet.');
       return;
@@ -304,37 +302,42 @@ export class ResourceManager {
 
   // Sounds of one entity
 
+  /** The entity's sound list, or an empty one that belongs to no entity. */
+  private sounds_of(entity_id: string): AudioEntry[] {
+    return map_get(this.custom_audio, entity_id) ?? [];
+  }
+
   push_custom_audio(entity_id: string, name: string, url: string, volume?: number): void {
-    const list = (this.custom_audio[entity_id] ??= []);
+    const list = map_get(this.custom_audio, entity_id) ?? (this.custom_audio[entity_id] = []);
     list.push([name, url, volume ? volume : DEFAULT_VOLUME]);
   }
 
   set_audio_volume(entity_id: string, name: string, volume: number): void {
-    for (const entry of this.custom_audio[entity_id] ?? []) if (entry[0] === name) entry[2] = volume;
+    for (const entry of this.sounds_of(entity_id)) if (entry[0] === name) entry[2] = volume;
   }
 
   has_audio_url(entity_id: string, url: string): boolean {
-    return (this.custom_audio[entity_id] ?? []).some((e) => e[1] === url);
+    return this.sounds_of(entity_id).some((e) => e[1] === url);
   }
 
   has_audio_name(entity_id: string, name: string): boolean {
-    return (this.custom_audio[entity_id] ?? []).some((e) => e[0] === name);
+    return this.sounds_of(entity_id).some((e) => e[0] === name);
   }
 
   get_custom_audio_for_entity(entity_id: string): AudioEntry[] | undefined {
-    return has(this.custom_audio, entity_id) ? this.custom_audio[entity_id] : undefined;
+    return map_get(this.custom_audio, entity_id);
   }
 
   get_audio_by_id(entity_id: string, name: string): AudioEntry | undefined {
-    return (this.custom_audio[entity_id] ?? []).filter((e) => e[0] === name).pop();
+    return this.sounds_of(entity_id).filter((e) => e[0] === name).pop();
   }
 
   get_audio_by_url(entity_id: string, url: string): AudioEntry | undefined {
-    return (this.custom_audio[entity_id] ?? []).filter((e) => e[1] === url).pop();
+    return this.sounds_of(entity_id).filter((e) => e[1] === url).pop();
   }
 
   delete_custom_audio_from_entity(entity_id: string, name: string): void {
-    const list = this.custom_audio[entity_id];
+    const list = map_get(this.custom_audio, entity_id);
     if (!list) return;
     for (let i = list.length - 1; i >= 0; i--) if (list[i]![0] === name) list.splice(i, 1);
   }

@@ -214,7 +214,8 @@ export class RuntimeManager implements InterpreterHost {
       return;
     }
     if (this.internal_tick_control) this.schedule();
-    this.update_dispose();
+    // Disposal calls the shell's observers (the stage's sprite removal): a fault there stops the run once.
+    if (!this.guarded(() => this.update_dispose())) return;
     if (this.just_stopped) {
       this.just_stopped = false;
       this.clear_runtime();
@@ -376,20 +377,27 @@ export class RuntimeManager implements InterpreterHost {
   }
 
   update_dispose(): void {
-    for (const id of this.block_groups_needing_dispose) {
+    // The marks are taken before they are carried out, so a failing observer cannot make them repeat every frame.
+    const block_groups = this.block_groups_needing_dispose;
+    this.block_groups_needing_dispose = new Set();
+    const sprites = this.sprites_needing_dispose;
+    this.sprites_needing_dispose = new Set();
+
+    for (const id of block_groups) {
       if (!this.is_event.get(id)) {
         const owner = this.root_block_id_to_entity_id.get(id);
         if (owner !== undefined) this.threads.get(owner)?.delete(id);
         this.interpreters.delete(id);
         this.push_event_parameters.delete(id);
         this.root_block_id_to_entity_id.delete(id);
+        // Scripts made during a run (tell bodies, push events) would otherwise leave one entry each behind.
+        this.is_event.delete(id);
       }
       runtime_data.dispose_blockgroup_data(id);
       this.dispose_tasks_given({ root_block_id: id });
     }
-    this.block_groups_needing_dispose.clear();
 
-    for (const entity_id of this.sprites_needing_dispose) {
+    for (const entity_id of sprites) {
       runtime_data.entity_disposed(entity_id);
       for (const id of this.threads.get(entity_id) ?? []) {
         runtime_data.dispose_blockgroup_data(id);
@@ -401,7 +409,6 @@ export class RuntimeManager implements InterpreterHost {
       this.threads.delete(entity_id);
       this.dispose_tasks_given({ entity_id });
     }
-    this.sprites_needing_dispose.clear();
 
     if (this.tasks_needing_dispose.length > 0) {
       const gone = new Set(this.tasks_needing_dispose);

@@ -3,7 +3,7 @@
 
 import { builtin_text } from './cfg';
 import type { GameProject } from './game_project';
-import type { StyleMap } from './game_types';
+import { map_get, type StyleMap } from './game_types';
 import { clone_id_2_original_id } from './public_runtime_data';
 import type { ResourceManager } from './resource_manager';
 import { is_str_to_num } from './util/geometry';
@@ -48,10 +48,10 @@ export function get_styles_by_id_by_order(id: string): StyleMap | undefined {
 /** A style id the map does not use: base, base(1), base(2) ..., or with the copy flag base(副本), base(副本)(1) ... */
 export function generate_style_id(styles: StyleMap, base_id: string, copy: boolean): string {
   const key = copy ? base_id + '(' + (builtin_text('copy') ?? '副本') + ')' : base_id;
-  if (styles[key] === undefined) return key;
+  if (map_get(styles, key) === undefined) return key;
   for (let n = 1; ; n++) {
     const candidate = key + '(' + n + ')';
-    if (styles[candidate] === undefined) return candidate;
+    if (map_get(styles, candidate) === undefined) return candidate;
   }
 }
 

@@ -26,3 +26,6 @@ export function reset_file_store(): void {
   current = undefined;
   reset_persistence_request();
 }
+
+/** The device layer's reset, for tests. */
+export const reset = reset_file_store;

@@ -11,14 +11,16 @@ export * from './action_type';
 /** The payload completed from the previous state: nothing an action leaves out, or sends empty, is lost. */
 function complete(payload: unknown, previous: unknown): unknown {
   if (payload === undefined || payload === null) return deep_copy(previous);
-  if (is_plain_record(payload) && is_plain_record(previous)) {
+  // A record with nothing before it is completed from an empty one, so its empty members drop out too.
+  if (is_plain_record(payload) && (is_plain_record(previous) || previous === undefined || previous === null)) {
+    const before: Record<string, unknown> = is_plain_record(previous) ? previous : {};
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(payload)) {
-      const value = complete(payload[key], previous[key]);
+      const value = complete(payload[key], before[key]);
       if (value !== undefined && value !== null) out[key] = value;
     }
-    for (const key of Object.keys(previous)) {
-      if (!(key in out) && previous[key] !== undefined) out[key] = deep_copy(previous[key]);
+    for (const key of Object.keys(before)) {
+      if (!Object.prototype.hasOwnProperty.call(out, key) && before[key] !== undefined) out[key] = deep_copy(before[key]);
     }
     return out;
   }

@@ -14,15 +14,9 @@ function without_bubble_state(text: string): string {
   return text.replace(/<comment pinned="(true|false)" h="\d+" w="\d+">/g, '<comment>');
 }
 
-const MEDIA_DIR = resolve(__dirname, '../../node_modules/blockly/media');
-
 async function open_lab(app: ReturnType<typeof use_browser>): Promise<Page> {
   const page = await app.open('dev/editor_lab.html');
   await page.waitForSelector('body[data-ready="true"]');
-  // The framework's media folder is served from the package, whether or not the build ships it yet.
-  await page.route('**/libs/blockly/media/*', (route) =>
-    route.fulfill({ path: resolve(MEDIA_DIR, new URL(route.request().url()).pathname.split('/').pop() ?? '') }),
-  );
   return page;
 }
 
@@ -47,6 +41,18 @@ describe('the editor lab in Chromium', () => {
     }
     expect(await page.textContent('#lab-status')).toBe('written back unchanged');
     expect(app.errors()).toEqual([]);
+  });
+
+  it('finds the framework media (cursors, handles) among the app files', async () => {
+    const page = await open_lab(app);
+    const statuses = await page.evaluate(async () =>
+      Promise.all(
+        ['handopen.cur', 'handclosed.cur', 'handdelete.cur', 'sprites.svg', 'resize-handle.svg'].map(
+          async (file) => (await fetch(new URL(`../libs/blockly/media/${file}`, location.href))).status,
+        ),
+      ),
+    );
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
   });
 
   it.each(['false', 'true'])('keeps a drawn comment bubble pinned="%s" and its size', async (pinned) => {

@@ -21,9 +21,9 @@ describe('the sound blocks\' player', () => {
     expect(await probe(page, { url: 'sound/default.wav' })).toBe('ended');
   });
 
-  it('plays a recording read from the device store, and reports a missing one as an error', async () => {
-    const page = await open();
-    await page.evaluate(async () => {
+  /** Stores the built-in sound as recording 1 of the work 12345678 in the device store. */
+  const store_recording = (page: Page): Promise<void> =>
+    page.evaluate(async () => {
       const wav = await (await fetch('sound/default.wav')).arrayBuffer();
       const root = await navigator.storage.getDirectory();
       const work = await root.getDirectoryHandle('12345678', { create: true });
@@ -31,6 +31,10 @@ describe('the sound blocks\' player', () => {
       await file.write(wav);
       await file.close();
     });
+
+  it('plays a recording read from the device store, and reports a missing one as an error', async () => {
+    const page = await open();
+    await store_recording(page);
     expect(await probe(page, { path: '12345678/1.m4a' })).toBe('ended');
     expect(await probe(page, { path: '12345678/9.m4a' })).toMatch(/^error/);
   });
@@ -44,6 +48,8 @@ describe('the sound blocks\' player', () => {
 
   it('a player released before its file is read never starts', async () => {
     const page = await open();
+    await store_recording(page);
+    expect(await probe(page, { path: '12345678/1.m4a' }, true)).toBe('silent');
     expect(await probe(page, { url: 'sound/default.wav' }, true)).toBe('silent');
   });
 });

@@ -37,7 +37,7 @@ let runtime: SoundRuntime | undefined;
 let ports: SoundPorts = default_ports();
 /** Audio id → the lock held while that sound plays. */
 const audio_locks = new Map<string, TaskHandle>();
-/** The recordings' players started since the last stop, with their audio ids. */
+/** The recordings' players playing now (started since the last stop and not yet ended), with their audio ids. */
 let all_audios: { player: SoundPlayer; audio_id: string }[] = [];
 /** Built-in sound players, freed once they have ended; a stop lets them play on. */
 const default_players = new Set<SoundPlayer>();
@@ -89,8 +89,8 @@ export function release_audio_lock(audio_id: string): void {
   lock.stop();
 }
 
-function lock_audio_thread(audio_id: string, root_block_id: string): void {
-  audio_locks.set(audio_id, manager().get_thread_lock(script_entity(manager(), root_block_id), root_block_id));
+function lock_audio_thread(audio_id: string, entity_id: string, root_block_id: string): void {
+  audio_locks.set(audio_id, manager().get_thread_lock(entity_id, root_block_id));
 }
 
 function failed(audio_id: string, error: unknown): void {
@@ -99,6 +99,8 @@ function failed(audio_id: string, error: unknown): void {
 }
 
 function play_default_audio(root_block_id: string): void {
+  // An unknown script fails here, before a player exists that nothing would ever free.
+  const entity_id = script_entity(manager(), root_block_id);
   ports.video_pause();
   const audio_id = generate_random_id('audio');
   const done = (): void => {
@@ -118,11 +120,12 @@ function play_default_audio(root_block_id: string): void {
   );
   default_players.add(player);
   // The lock is taken in the turn that starts the sound, before any completion can arrive.
-  lock_audio_thread(audio_id, root_block_id);
+  lock_audio_thread(audio_id, entity_id, root_block_id);
   player.play();
 }
 
 function play_record(root_block_id: string, recording: unknown): void {
+  const entity_id = script_entity(manager(), root_block_id);
   ports.video_pause();
   const path = recording_path(ports.work_id(), recording);
   if (path === undefined) {
@@ -130,12 +133,25 @@ function play_record(root_block_id: string, recording: unknown): void {
     return;
   }
   const audio_id = generate_random_id('audio');
+  // A recording that has ended is freed at once and leaves the list, so a loop that plays it again and again
+  // holds one player at a time, and the next stop does not touch it.
+  const done = (): void => {
+    release_audio_lock(audio_id);
+    all_audios = all_audios.filter((entry) => entry.player !== player);
+    player.release();
+  };
   const player = ports.create_player(
     { load: () => ports.read_recording(path) },
-    { on_end: () => release_audio_lock(audio_id), on_error: (error) => failed(audio_id, error) },
+    {
+      on_end: done,
+      on_error: (error) => {
+        failed(audio_id, error);
+        done();
+      },
+    },
   );
   all_audios.push({ player, audio_id });
-  lock_audio_thread(audio_id, root_block_id);
+  lock_audio_thread(audio_id, entity_id, root_block_id);
   player.play();
 }
 

@@ -69,10 +69,14 @@ let runtime: StageRuntime | undefined;
 let project: StageProject | undefined;
 let actors_in_current_scene: (() => string[]) | undefined;
 
-/** Keeps the managers the functions use. Called once at start-up, before the family is registered. */
+/**
+ * Keeps the managers the functions use, and gives the page the family's own (empty) style element. Called once
+ * at start-up, before the family is registered. The family's display font is not loaded: nothing draws with it.
+ */
 export function init(runtime_manager: StageRuntime, game_project: StageProject): void {
   runtime = runtime_manager;
   project = game_project;
+  if (typeof document !== 'undefined') document.head.append(document.createElement('style'));
 }
 
 /**

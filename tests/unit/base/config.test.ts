@@ -10,6 +10,7 @@ import {
   reset,
   type Config,
 } from '../../../src/cfg';
+import { ProjectBase } from '../../../src/project_base';
 import { text_at } from '../../../src/util';
 
 afterEach(() => {
@@ -28,6 +29,11 @@ describe('installing the configuration', () => {
     expect(first.sub_config).toBe(config().sub_config);
     expect(first.sub_config.stage).toEqual({ width: 1000, height: 750 });
     expect([first.fps, first.type, first.disable_interpreter_try_catch]).toEqual([60, 1, false]);
+  });
+
+  it('shares its sub-records: the project keeps the very sub_config record', () => {
+    initiate_load();
+    expect(new ProjectBase().sub_config).toBe(config().sub_config);
   });
 
   it('the built-in record itself names zh-hans and carries no region', () => {

@@ -152,6 +152,29 @@ describe('stopping the sounds', () => {
     expect(audio.held()).toEqual({ locks: 1, recordings: 0 });
   });
 
+  it.each([
+    ['ended', (events: PlayerEvents) => events.on_end()],
+    ['failed', (events: PlayerEvents) => events.on_error(new Error('decode'))],
+  ])('a recording that %s is freed at once, and a later stop leaves it alone', (_how, finish) => {
+    for (let pass = 0; pass < 3; pass++) {
+      run_block(table, 'play_record', 'a', { text: '1' });
+      finish(players[pass]!.events);
+    }
+    expect(audio.held()).toEqual({ locks: 0, recordings: 0 });
+    audio.stop_audio();
+    expect(players.map((p) => [p.stopped, p.released])).toEqual([
+      [0, 1],
+      [0, 1],
+      [0, 1],
+    ]);
+  });
+
+  it('a script the runtime does not know makes no player', () => {
+    expect(() => run_block(table, 'play_record', 'unknown', { text: '1' })).toThrow();
+    expect(() => run_block(table, 'play_default_audio', 'unknown')).toThrow();
+    expect(players).toEqual([]);
+  });
+
   it('nothing piles up across runs', () => {
     for (let run = 0; run < 5; run++) {
       run_block(table, 'play_record', 'a', { text: '1' });

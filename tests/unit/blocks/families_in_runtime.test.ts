@@ -72,6 +72,14 @@ describe('broadcasts between scripts', () => {
     expect(driver.trace().filter((line) => line.endsWith('heard'))).toHaveLength(2);
   });
 
+  it('stop in the Start script ends it for the rest of the run', () => {
+    driver.add('cat', start(rec('before'), blk('stop'), blk('wait', { fields: { time: '0' } }), rec('later')));
+    driver.add('dog', start(blk('wait', { fields: { time: '1' } }), rec('dog goes on')));
+    driver.manager.run();
+    driver.frames(20, 16);
+    expect(driver.trace()).toEqual(['1:before', '9:dog goes on']);
+  });
+
   it('terminate ends the run and the recordings are stopped', () => {
     driver.add('cat', start(rec('one'), blk('terminate')));
     driver.manager.run();

@@ -269,6 +269,19 @@ describe('stage events and scenes', () => {
     expect(stage.shown_scene).toBe(expected);
   });
 
+  it.each([
+    ['self_go_forward', { steps: '30' }, { op: 'goForward', args: ['cat', 30] }, 'first'],
+    ['set_scene', { scene: 'second' }, { op: 'setScene', args: ['second'] }, 'second'],
+    ['set_scene', { scene: 'nowhere' }, { op: 'setScene', args: ['nowhere'] }, 'first'],
+  ])('%s %o acts at once and the script goes on in the same frame', (type, params, call, shown) => {
+    stage.scenes = ['first', 'second'];
+    stage.shown_scene = 'first';
+    run(type, params);
+    expect(runtime.tasks).toEqual([]);
+    expect(stage.calls).toEqual([call]);
+    expect(stage.shown_scene).toBe(shown);
+  });
+
   it('dispose marks the script\'s entity for removal', () => {
     run('dispose');
     expect(runtime.calls).toEqual(['dispose_sprite cat']);

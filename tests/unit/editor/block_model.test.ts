@@ -1,10 +1,20 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly/core';
 import { placeholder_fill } from '../../../src/blocks/editor_patches/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { block_by_id, flush_events, load, new_workspace, save } from './editor_setup';
 
 const HUE_120 = Blockly.utils.colour.hueToHex(120);
+
+/** The whole text of the error `run` throws (the error class is the framework's business). */
+function message_of(run: () => void): string {
+  try {
+    run();
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  return 'nothing thrown';
+}
 
 describe('a new block', () => {
   it('is editable, black and carries no data', () => {
@@ -165,11 +175,35 @@ describe('a block inside another', () => {
   });
 });
 
+describe('the end of a stack', () => {
+  it.each([
+    ['the free next connection of the last block', 't_say', 'c'],
+    ['none when the last block ends the stack', 't_stop', null],
+  ])('is %s', (_case, last_type, owner) => {
+    const workspace = load(`<block type="t_say" id="a" x="0" y="0"><next><block type="t_say" id="b"><next><block type="${last_type}" id="c"></block></next></block></next></block>`);
+    expect(block_by_id(workspace, 'a').lastConnectionInStack_()?.getSourceBlock().id ?? null).toBe(owner);
+  });
+});
+
+describe('the older field names', () => {
+  it('still read and set fields, with a deprecation warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const block = new_workspace().newBlock('t_number');
+    block.setTitleValue('7', 'NUM');
+    expect(block.getTitleValue('NUM')).toBe('7');
+    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+      'Deprecated call to setTitleValue, use setFieldValue instead.',
+      'Deprecated call to getTitleValue, use getFieldValue instead.',
+    ]);
+  });
+});
+
 describe('change events fire only on a change', () => {
   it.each([
     ['inline', (block: Blockly.Block) => block.setInputsInline(false)],
     ['collapsed', (block: Blockly.Block) => block.setCollapsed(true)],
     ['comment', (block: Blockly.Block) => block.setCommentText('note')],
+    ['disabled', (block: Blockly.Block) => block.setDisabled(true)],
   ])('%s set twice fires one change', async (element, change) => {
     const workspace = new_workspace();
     const block = workspace.newBlock('t_move');
@@ -237,7 +271,7 @@ describe('inputs', () => {
     ['removeInput of a missing input', (block) => block.removeInput('X'), 'Input "X" not found.'],
   ])('%s fails with its text', (_case, misuse, message) => {
     const block = new_workspace().newBlock('t_four');
-    expect(() => misuse(block)).toThrow(new Error(message));
+    expect(message_of(() => misuse(block))).toBe(message);
     expect(block.inputList.map((input) => input.name)).toEqual(['A', 'B', 'C', 'D']);
   });
 

@@ -126,6 +126,19 @@ describe('a work always opens and keeps its blocks', () => {
     if (text.includes('id="s"')) expect(block_by_id(workspace, 's').getParent()).toBeNull();
   });
 
+  it.each([
+    ['a block of an undefined type', '<block type="gone_type" id="l"></block>'],
+    ['a block without connections', '<block type="t_lone" id="l"><field name="V">1</field></block>'],
+  ])('keeps the shadow of the slot that %s had to leave', (_case, child) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const shadow = '<shadow type="t_number" id="sh"><field name="NUM">3</field></shadow>';
+    const workspace = load(`<block type="t_move" id="h" x="0" y="0"><value name="STEPS">${shadow}${child}</value></block>`);
+    const slot = block_by_id(workspace, 'h').getInputTargetBlock('STEPS');
+    expect([slot?.id, slot?.isShadow()]).toEqual(['sh', true]);
+    expect(block_by_id(workspace, 'l').getParent()).toBeNull();
+    expect(save(workspace)).toContain(`<block type="t_move" id="h" x="0" y="0"><value name="STEPS">${shadow}</value></block>`);
+  });
+
   it('survives an unknown block through the JSON state (undo of its deletion)', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const text = '<block type="gone_type" id="g1" x="30" y="40"><field name="A">x</field></block>';

@@ -31,7 +31,18 @@ describe('type rules', () => {
     [[], ['Number'], false],
   ])('%o and %o fit: %s', (a, b, fits) => {
     const [parent, child] = with_checks(a, b);
-    expect(parent.getConnectionChecker().doTypeChecks(parent, child)).toBe(fits);
+    expect(parent.checkType_(child)).toBe(fits);
+  });
+
+  it.each<[string, (workspace: Blockly.Workspace) => [Blockly.Connection, Blockly.Connection | null], string]>([
+    ['checks that do not fit', (ws) => [input(ws.newBlock('t_if'), 'COND'), output(ws.newBlock('t_number'))], 'Connection checks failed.'],
+    ['no target', (ws) => [output(ws.newBlock('t_number')), null], 'Target connection is null.'],
+    ['a block to itself', (ws) => { const neg = ws.newBlock('t_neg'); return [input(neg, 'X'), output(neg)]; }, 'Attempted to connect a block to itself.'],
+    ['two inputs', (ws) => [input(ws.newBlock('t_neg'), 'X'), input(ws.newBlock('t_neg'), 'X')], 'Attempt to connect incompatible types.'],
+    ['blocks of two workspaces', (ws) => [input(ws.newBlock('t_neg'), 'X'), output(new_workspace().newBlock('t_number'))], 'Blocks not on same workspace.'],
+  ])('checkConnection_ refuses %s with its text', (_case, pair, message) => {
+    const [connection, target] = pair(new_workspace());
+    expect(() => connection.checkConnection_(target)).toThrow(new Error(message));
   });
 
   it.each<[Check, string[] | null]>([
@@ -132,6 +143,23 @@ describe('shadows covered and uncovered', () => {
     const placeholder = copy.getInputTargetBlock('COND');
     expect([placeholder?.isShadow(), placeholder?.isEdit()]).toEqual([true, false]);
     expect(save(other)).toMatch(/^<block type="t_if" id="[^"]+" x="0" y="0"><value name="COND"><empty type="t_bool" id="[^"]+"><field name="BOOL"><\/field><\/empty><\/value><\/block>$/);
+  });
+
+  // The framework never records a shadow's creation for undo, so only a respawn while undo
+  // and redo replay can put the shadow back: skipping it there would leave the slot empty.
+  it('undo of covering a shadow brings it back, and redo covers it again', async () => {
+    const workspace = load('<block type="t_move" id="m" x="0" y="0"><value name="STEPS"><shadow type="t_number" id="s"><field name="NUM">5</field></shadow></value></block>');
+    await flush_events();
+    workspace.clearUndo();
+    const cover = workspace.newBlock('t_neg', 'c');
+    input(block_by_id(workspace, 'm'), 'STEPS').connect(output(cover));
+    await flush_events();
+    workspace.undo(false);
+    const slot = block_by_id(workspace, 'm').getInputTargetBlock('STEPS');
+    expect([slot?.isShadow(), slot?.getFieldValue('NUM')]).toEqual([true, '5']);
+    workspace.undo(true);
+    expect(block_by_id(workspace, 'm').getInputTargetBlock('STEPS')?.id).toBe('c');
+    expect(save(workspace)).toContain('<value name="STEPS"><shadow type="t_number" id="s"><field name="NUM">5</field></shadow><block type="t_neg" id="c">');
   });
 
   it('redo of dragging a block out of a shadowed slot brings the shadow back', async () => {

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { FRAMEWORK_VERSION } from '../../../src/blocks/editor_patches/core/install';
 import { PATCHED_BLOCK_MEMBERS } from '../../../src/blocks/editor_patches/core/block';
 import { PATCHED_CONNECTION_MEMBERS } from '../../../src/blocks/editor_patches/core/connection';
+import { PATCHED_DRAWER_MEMBERS } from '../../../src/blocks/editor_patches/core/rendered_connection';
 
 type Members = Record<string, unknown>;
 
@@ -26,6 +27,12 @@ describe('the framework the editor patches were written for', () => {
   it.each(PATCHED_BLOCK_MEMBERS)('block member %s exists on the block and the drawn block', (name) => {
     expect(typeof (Blockly.Block.prototype as unknown as Members)[name]).toBe('function');
     expect(typeof (Blockly.BlockSvg.prototype as unknown as Members)[name]).toBe('function');
+  });
+
+  it.each(PATCHED_DRAWER_MEMBERS)('drawer member %s builds the highlight on the common drawer, which geras inherits', (name) => {
+    const drawer = Blockly.blockRendering.Drawer.prototype as unknown as Members;
+    expect(typeof drawer[name]).toBe('function');
+    expect((Blockly.geras.Drawer.prototype as unknown as Members)[name]).toBe(drawer[name]);
   });
 
   it.each([

@@ -275,6 +275,8 @@ describe('block-label catalogues', () => {
       'snowball',
       'DragonFireball',
     ]);
+    // Past the first three, a projectile keeps its name without the leading Craft.
+    for (const [name] of PROJECTILE_TYPES.slice(3)) expect(en.get(`minecraft__projectile_type_${name}`)).toBe(name.replace(/^Craft/, ''));
   });
 
   it('has the placeholder counts the blocks rely on', () => {
@@ -340,6 +342,108 @@ describe('installing a catalogue', () => {
       PROCEDURES_BEFORE_PARAMS: '参数:',
       PROCEDURES_CALL_BEFORE_PARAMS: '参数：',
     });
+  });
+
+  // The framework's own texts that our blocks and menus show, whichever framework release is installed.
+  it.each<[string, string, string]>([
+    ['DUPLICATE_BLOCK', 'Duplicate', '复制'],
+    ['ADD_COMMENT', 'Add Comment', '添加注释'],
+    ['REMOVE_COMMENT', 'Remove Comment', '删除注释'],
+    ['EXPAND_BLOCK', 'Expand Block', '展开块'],
+    ['COLLAPSE_BLOCK', 'Collapse Block', '折叠块'],
+    ['DELETE_BLOCK', 'Delete Block', '删除块'],
+    ['DELETE_X_BLOCKS', 'Delete %1 Blocks', '删除 %1 块'],
+    ['HELP', 'Help', '帮助'],
+    ['UNDO', 'Undo', '撤销'],
+    ['REDO', 'Redo', '重做'],
+    ['CLEAN_UP', 'Clean up Blocks', '整理块'],
+    ['COLLAPSE_ALL', 'Collapse Blocks', '折叠块'],
+    ['EXPAND_ALL', 'Expand Blocks', '展开块'],
+    ['DELETE_ALL_BLOCKS', 'Delete all %1 blocks?', '删除所有%1块吗？'],
+    ['LISTS_CREATE_EMPTY_TITLE', 'create empty list', '新建空列表'],
+    ['LISTS_CREATE_WITH_INPUT_WITH', 'create list with', '新建链表使用'],
+    ['LISTS_INDEX_OF_FIRST', 'find first occurrence of item', '找出第一个出现'],
+    ['LISTS_INDEX_OF_LAST', 'find last occurrence of item', '找出最后一个项出现'],
+    ['LISTS_INDEX_OF_INPUT_IN_LIST', 'in list', '在链表中'],
+    ['LISTS_INDEX_OF_TOOLTIP', 'Returns the index of the first/last occurrence of the item in the list. Returns %1 if item is not found.', '返回在列表中的第一/最后一个匹配项的索引值。如果找不到项目则返回%1。'],
+    ['LISTS_GET_INDEX_GET', 'get', '获得'],
+    ['LISTS_GET_INDEX_GET_REMOVE', 'get and remove', '取出并移除'],
+    ['LISTS_GET_INDEX_REMOVE', 'remove', '移除'],
+    ['LISTS_GET_INDEX_FROM_START', '#', '第'],
+    ['LISTS_GET_INDEX_FROM_END', '# from end', '倒数第'],
+    ['LISTS_GET_INDEX_RANDOM', 'random', '随机一个'],
+    ['LISTS_GET_INDEX_INPUT_IN_LIST', 'in list', '在链表中'],
+    ['LISTS_GET_INDEX_TAIL', '', ''],
+    ['LISTS_GET_INDEX_TOOLTIP_GET_FROM', 'Returns the item at the specified position in a list.', '返回在列表中的指定位置的项。'],
+    ['LISTS_GET_INDEX_TOOLTIP_GET_FIRST', 'Returns the first item in a list.', '返回列表中的第一个项目。'],
+    ['LISTS_GET_INDEX_TOOLTIP_GET_LAST', 'Returns the last item in a list.', '返回列表中的最后一项。'],
+    ['LISTS_GET_INDEX_TOOLTIP_GET_RANDOM', 'Returns a random item in a list.', '随机返回列表中的一个项目。'],
+    ['LISTS_GET_INDEX_TOOLTIP_GET_REMOVE_FROM', 'Removes and returns the item at the specified position in a list.', '移除并返回列表中的指定位置的项。'],
+    ['LISTS_GET_INDEX_TOOLTIP_GET_REMOVE_FIRST', 'Removes and returns the first item in a list.', '移除并返回列表中的第一个项目。'],
+    ['LISTS_GET_INDEX_TOOLTIP_GET_REMOVE_LAST', 'Removes and returns the last item in a list.', '移除并返回列表中的最后一个项目。'],
+    ['LISTS_GET_INDEX_TOOLTIP_GET_REMOVE_RANDOM', 'Removes and returns a random item in a list.', '移除并返回列表中的一个随机项目中。'],
+    ['LISTS_GET_INDEX_TOOLTIP_REMOVE_FROM', 'Removes the item at the specified position in a list.', '移除在列表中的指定位置的项。'],
+    ['LISTS_GET_INDEX_TOOLTIP_REMOVE_FIRST', 'Removes the first item in a list.', '移除列表中的第一项'],
+    ['LISTS_GET_INDEX_TOOLTIP_REMOVE_LAST', 'Removes the last item in a list.', '移除列表中的最后一项'],
+    ['LISTS_GET_INDEX_TOOLTIP_REMOVE_RANDOM', 'Removes a random item in a list.', '删除列表中的一个随机的项。'],
+    ['LISTS_INDEX_FROM_START_TOOLTIP', '%1 is the first item.', '%1是第一个项目。'],
+    ['LISTS_SET_INDEX_SET', 'set', '设置'],
+    ['LISTS_SET_INDEX_INSERT', 'insert at', '插入'],
+    ['LISTS_SET_INDEX_INPUT_TO', 'as', '为'],
+    ['LISTS_SET_INDEX_TOOLTIP_SET_FROM', 'Sets the item at the specified position in a list.', '设置在列表中指定位置的项。'],
+    ['LISTS_SET_INDEX_TOOLTIP_SET_FIRST', 'Sets the first item in a list.', '设置列表中的第一个项目。'],
+    ['LISTS_SET_INDEX_TOOLTIP_SET_LAST', 'Sets the last item in a list.', '设置列表中的最后一项。'],
+    ['LISTS_SET_INDEX_TOOLTIP_SET_RANDOM', 'Sets a random item in a list.', '设置列表中一个随机的项目。'],
+    ['LISTS_SET_INDEX_TOOLTIP_INSERT_FROM', 'Inserts the item at the specified position in a list.', '插入在列表中指定位置的项。'],
+    ['LISTS_SET_INDEX_TOOLTIP_INSERT_FIRST', 'Inserts the item at the start of a list.', '在列表的起始处添加该项。'],
+    ['LISTS_SET_INDEX_TOOLTIP_INSERT_LAST', 'Append the item to the end of a list.', '将该项追加到列表的末尾。'],
+    ['LISTS_SET_INDEX_TOOLTIP_INSERT_RANDOM', 'Inserts the item randomly in a list.', '在列表中随机插入项。'],
+    ['CONTROLS_IF_MSG_ELSEIF', 'else if', '否则如果'],
+    ['CONTROLS_IF_MSG_THEN', 'do', '执行'],
+    ['CONTROLS_IF_MSG_ELSE', 'else', '否则'],
+    ['LOGIC_BOOLEAN_TOOLTIP', 'Returns either true or false.', '返回真或假。'],
+    ['MATH_ROUND_OPERATOR_ROUNDUP', 'round up', '向上舍入'],
+    ['MATH_ROUND_OPERATOR_ROUNDDOWN', 'round down', '向下舍入'],
+    ['MATH_ROUND_TOOLTIP', 'Round a number up or down.', '数字向上或向下舍入。'],
+    ['MATH_IS_EVEN', 'is even', '是偶数'],
+    ['MATH_IS_ODD', 'is odd', '是奇数'],
+    ['MATH_IS_PRIME', 'is prime', '是质数'],
+    ['MATH_IS_WHOLE', 'is whole', '是整数'],
+    ['MATH_IS_POSITIVE', 'is positive', '是正数'],
+    ['MATH_IS_NEGATIVE', 'is negative', '是负数'],
+    ['MATH_IS_TOOLTIP', 'Check if a number is an even, odd, prime, whole, positive, negative, or if it is divisible by certain number. Returns true or false.', '如果数字是偶数、奇数、非负整数、正数、负数或如果它可被某数字整除，则返回真或假。'],
+    ['PROCEDURES_DEFNORETURN_TITLE', 'to', '定义函数'],
+    ['PROCEDURES_MUTATORARG_TITLE', 'input name:', '参数名称:'],
+    ['PROCEDURES_MUTATORARG_TOOLTIP', 'Add an input to the function.', '添加函数输入。'],
+    ['TEXT_INDEXOF_INPUT_INTEXT', 'in text', '从文本'],
+    ['TEXT_INDEXOF_TAIL', '', '的位置'],
+    ['LISTS_CREATE_WITH_ITEM_TITLE', 'item', '值'],
+    ['LISTS_REPEAT_TITLE', 'create list with item %1 repeated %2 times', '使用%2个%1新建链表'],
+    ['LISTS_LENGTH_TITLE', 'length of %1', '链表%1的长度'],
+    ['LISTS_ISEMPTY_TITLE', '%1 is empty', '链表%1是空链表?'],
+    ['ORDINAL_NUMBER_SUFFIX', '', '个'],
+    ['LISTS_SET_INDEX_INPUT_IN_LIST', 'in list', '在链表中'],
+    ['LISTS_SPLIT_LIST_FROM_TEXT', 'make list from text', '由文本生成链表'],
+    ['LISTS_SPLIT_TEXT_FROM_LIST', 'make text from list', '由链表拆出文本'],
+    ['VARIABLES_SET', 'set %1 to %2', '设置变量%1的值为%2'],
+    ['PROCEDURES_BEFORE_PARAMS', 'with:', '参数:'],
+    ['PROCEDURES_MUTATORCONTAINER_TITLE', 'inputs', '参数'],
+    ['PROCEDURES_CALL_BEFORE_PARAMS', 'with:', '参数：'],
+    ['LOGIC_BOOLEAN_TRUE', 'true', '成立'],
+    ['LOGIC_BOOLEAN_FALSE', 'false', '不成立'],
+    ['LOGIC_NEGATE_TITLE', 'not %1', '%1不成立'],
+    ['LOGIC_OPERATION_AND', 'and', '且'],
+    ['MATH_SINGLE_OP_ABSOLUTE', 'absolute', '绝对值'],
+    ['MATH_SINGLE_OP_ROOT', 'square root', '算数平方根'],
+    ['MATH_MODULO_TITLE', 'remainder of %1 ÷ %2', '%1 ÷ %2 的余数'],
+  ])('installs %s as %j in English and %j in Chinese', (key, en, zh) => {
+    const installed = (language: Language): unknown => {
+      reset();
+      const table: MessageTable = {};
+      install_message_catalogue(table, language);
+      return table[key];
+    };
+    expect([installed('en'), installed('zh-hans')]).toEqual([en, zh]);
   });
 
   it.each<[string | undefined, string]>([

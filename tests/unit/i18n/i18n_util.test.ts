@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+import * as Blockly from 'blockly/core';
 import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { built_in_config, initiate_load, reset as reset_config } from '../../../src/cfg';
+import { install_message_catalogue, reset as reset_catalogue } from '../../../msg/install';
+import { built_in_config, config, initiate_load, reset as reset_config } from '../../../src/cfg';
 import {
   I18N_LANGUAGES,
   LANGUAGES_CLASSNAMES,
@@ -204,6 +206,22 @@ describe('the switch', () => {
     expect(key_translate('connect robot')).toBe('连接机器人');
     expect(key_translate('no_such_key')).toBe('no_such_key');
     expect(key_translate('warning')).toBe('warning');
+  });
+
+  it('leaves the block labels in the language installed at start', () => {
+    const saved = { ...Blockly.Msg };
+    try {
+      install_message_catalogue(Blockly.Msg, config().language);
+      const labels = { ...Blockly.Msg };
+      change_language(I18N_LANGUAGES.zh_hans);
+      change_language(I18N_LANGUAGES.zh_hant);
+      expect({ ...Blockly.Msg }).toEqual(labels);
+      expect([Blockly.Msg['events'], Blockly.Msg['appearance'], Blockly.Msg['english']]).toEqual(['Events', 'Looks', 'English']);
+    } finally {
+      reset_catalogue();
+      for (const key of Object.keys(Blockly.Msg)) delete Blockly.Msg[key];
+      Object.assign(Blockly.Msg, saved);
+    }
   });
 
   it('fills a template built later when asked to', () => {

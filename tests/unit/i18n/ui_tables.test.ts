@@ -46,6 +46,77 @@ const GROUP_COUNTS: Array<[string, number, number]> = [
   ['warning', 7, 7],
 ];
 
+const guide_buttons = (buttons: number): string[] =>
+  Array.from({ length: buttons }, (_, i) => [`btn_${i + 1}.title`, `btn_${i + 1}.content`]).flat();
+const under = (group: string, names: string[]): string[] => names.map((name) => `${group}.${name}`);
+const words = (text: string): string[] => text.split(' ');
+
+// Every key of the Chinese tables, in their order.
+const CHINESE_KEYS: string[] = [
+  'language', 'beyond_the_edge', 'confirm', 'cancel', 'login_fail_error', 'bad_network_notice', 'fail_to_save',
+  'zpf_save_fail', 'save_cancel', 'save_success', 'save_fail', 'preview_save_error', 'init_physics_engine',
+  'zpf_resource_error', 'start', 'stop', 'screen', 'sound', 'data', 'style', 'connect robot',
+  'disconnect robot', 'rotation mode', 'draggable', 'size', 'direction', 'file', 'more', 'add', 'add record',
+  'add_sound', 'audio_volume', 'add_scene_first', 'add_successfully', 'delete_successfully', 'purchase',
+  'new variable', 'new list', 'list', 'variable', 'not rotate', 'free rotate', 'flip rotate', 'recall', 'redo',
+  'shrink', 'normal_size', 'expand', 'arrange_module', 'new', 'open', 'save', 'saving', 'saved',
+  'save_to_local', 'save_as', 'hint', 'invalid_var_name', 'invalid_parameter_name', 'parameter_name_existed',
+  'material_mall', 'material_repo', 'material_search', 'material_name_limit', 'collected', 'uncollected',
+  'upload_material', 'tips_no_widget', 'balance', 'add_first_scene', 'add_material', 'draw_yourself',
+  'upload_local_material', 'scan_qr_to_upload_material', 'open_local_project', 'open_project',
+  'confirm_to_purchase', 'purchase_material', 'backpack', 'team_backpack', 'my_backpack', 'publish',
+  'my_project', 'not_login', 'eye_protection_reminder', 'logout', 'my_class', 'stop_to_modify_block',
+  'support_upload_audio_via_wechat', 'material_received', 'fail_to_load_qr', 'scan_qr_code', 'send',
+  'input_token', 'wrong_token', 'attend_class', 'next', 'close', 'original_text', 'translation',
+  'select_correct_type', 'error', 'block_error', 'audio_exist', 'background_copy_error',
+  'upload_file_json_error', 'upload_file_zpf_error', 'upload_file_type_error', 'upload_style_type_error',
+  'upload_audio_type_error', 'file_not_ready', 'upload_error', 'upload_success', 'file_limit',
+  'actor_copy_msg', 'buy_success', 'buy_failure', 'select_midi_key', 'actor', 'exist', 'backpack_upload_error',
+  'backpack_team_error', 'backpack_add_successfully', 'backpack_delete_tips', 'wechat_share_tips',
+  'wechat_scan', 'copy_success', 'copy', 'chinese', 'english', 'classical_chinese', 'french', 'spanish',
+  'japanese', 'no_record_browser_not_support', 'no_record_device_error', 'no_record_permission_error',
+  'fail_to_record', 'saving_tip', 'loader_text', 'loader_btn', 'wrong_expression', 'frd_loading_info',
+  'project_check_fail', 'wx_share_message', 'wx_click_the', 'wx_on_right_top_to_share',
+  'windows_xp_alert_message', 'chrome_needs_upgrade', 'bad_project_type', 'failed_to_load_zpf', 'painter',
+  'my_library', 'paint', 'saving_wait', 'resource_limit', 'network_limit', 'failed_to_open_mobile',
+  'voice_detection_ios_failure', 'hint_record', 'create_project',
+  ...under('errors', [
+    ...under('interpreter', words('break_with_bad_parent undefined_or_null_block procedure_no_such_parameter procedure_parameter_outside procedure_return_empty procedure_return_value_outside')),
+    'error_no_translation',
+  ]),
+  ...under('not_save_dialog', words('title content save not_save cancel')),
+  ...under('del_scene_dialog', words('title content confirm cancel')),
+  ...under('cannot_del_scene_dialog', words('title content')),
+  ...under('cannot_del_character_dialog', words('title content confirm cancel')),
+  ...under('invalid_var_dialog', [
+    ...words('variable list variable_title list_title variable_placeholder list_placeholder global_variable local_variable cancel confirm tips variable_exist list_exist hide_variable hide_list list_item_num'),
+    ...under('variable_style_list', words('common score HP clock coin pure')),
+    ...under('list_style_list', words('common blue green purple red')),
+  ]),
+  ...under('material_tabs', words('scene background character sound upload event')),
+  ...under('context_menu', words('copy export_sprite import_sprite add_to_team_backpack add_to_my_backpack')),
+  ...under('style_error', words('exist_error name_info empty_error length_error')),
+  ...under('actor_error', words('exist_error name_error')),
+  ...under('drag_shadow', words('drag_file_error drag_stage_area drag_background_area drag_actor_area drag_costume_area')),
+  ...under('recorder', words('recording recognizing error timeout timeout_limit confirm start restart undefined playing finish play play_succeed play_fail language_fail')),
+  ...under('frd_loading', words('Communication_connection tip1 tip2 tip3 tip4')),
+  ...under('open_next_dialog', words('title content')),
+  ...under('open_default_dialog', words('title content')),
+  ...under('intro', [
+    ...under('ide_guide', ['name', ...guide_buttons(15)]),
+    ...under('painter_guide', ['name', ...guide_buttons(13)]),
+    ...under('block_guide', words('name picture')),
+    ...under('educate_guide', ['name', ...under('public_class', ['title', ...Array.from({ length: 9 }, (_, i) => `lesson_${i + 1}`)])]),
+    ...under('Vorlint_guide', words('name about_tilo about_tilo_content contact_us contact_us_content coopearation cooperation_desc consultation consultation_desc copyright copyright_content footer version_name version')),
+  ]),
+  ...under('guide', ['disappear']),
+  ...under('warning', [
+    ...under('recorder_in_guide', words('prev latter')),
+    ...under('recorder_in_workspace', words('prev latter')),
+    ...under('naming_project', words('using_space too_long repeat')),
+  ]),
+];
+
 const button_keys = (guide: string, buttons: number): string[] =>
   Array.from({ length: buttons }, (_, i) => [`intro.${guide}.btn_${i + 1}.title`, `intro.${guide}.btn_${i + 1}.content`]).flat();
 
@@ -118,6 +189,12 @@ describe('UI string tables', () => {
     expect([keys('zh_hans').length, keys('zh_hant').length, keys('en').length]).toEqual([349, 349, 344]);
   });
 
+  it('hold every key of the Chinese tables in the listed order', () => {
+    expect(CHINESE_KEYS).toHaveLength(349);
+    expect(keys('zh_hans')).toEqual(CHINESE_KEYS);
+    expect(keys('zh_hant')).toEqual(CHINESE_KEYS);
+  });
+
   it('give the two Chinese tables the same keys in the same order', () => {
     expect(keys('zh_hant')).toEqual(keys('zh_hans'));
   });
@@ -164,6 +241,9 @@ describe('UI string tables', () => {
     const differing = keys('zh_hans').filter((key) => simplified.get(key) !== traditional.get(key));
     expect(differing).toHaveLength(86);
     expect(differing.every(own)).toBe(true);
+    // The eight written alike are guide titles that only number a button and name it.
+    const alike = keys('zh_hans').filter((key) => own(key) && !differing.includes(key));
+    expect(alike.every((key) => /^intro\.(ide|painter)_guide\.btn_\d+\.title$/.test(key)), alike.join()).toBe(true);
     expect(traditional.get('language')).toBe('zh-hans');
     expect(traditional.get('loader_text')).toBe(simplified.get('loader_text'));
   });
@@ -220,12 +300,14 @@ describe('UI string tables', () => {
     }
   });
 
-  it('keep markup to the texts the page shows as markup', () => {
+  it('keep markup to the texts the page shows as markup, and placeholders out of every text', () => {
     for (const id of ['en', 'zh_hans', 'zh_hant'] as const) {
       for (const [key, text] of texts(id)) {
         if (/[<&]/.test(text)) expect(MARKUP_KEYS.has(key), `${id} ${key}`).toBe(true);
         // The only markup is the line break and the non-breaking space.
         expect(text.replace(/<br ?\/>|&nbsp;?/g, '')).not.toMatch(/[<>&]/);
+        // Texts are shown as they stand: nothing in them is filled in.
+        expect(text, `${id} ${key}`).not.toMatch(/%\d|\{\{|\$t\(/);
       }
     }
   });

@@ -83,6 +83,8 @@ describe('project base', () => {
 describe('compiled data', () => {
   it('stores each entity its scripts and programs; a later entity wins a procedure name', () => {
     const p = project_with(['A']);
+    const earlier = tree('procedures_defnoreturn', 'old');
+    p.procedures['earlier'] = earlier;
     const def_s = tree('procedures_defnoreturn', 'ds');
     const def_a = tree('procedures_defnoreturn', 'da');
     p.set_compiled_data([
@@ -90,6 +92,7 @@ describe('compiled data', () => {
       { entity_id: 'A', workspace_xml: '<a/>', procedures: { jump: def_a }, compiled_block_map: {} },
     ]);
     expect(p.procedures['jump']).toBe(def_a);
+    expect(p.procedures['earlier']).toBe(earlier);
     expect(p.scenes['S']!.blocksXML).toBe('<s/>');
     expect(Object.keys(p.scenes['S']!.compiled_block_map!)).toEqual(['r1']);
     p.refresh_metadata_cache();
@@ -223,10 +226,27 @@ describe('renaming and deleting', () => {
     expect(p.get_sprite_pos('ghost')).toBeUndefined();
     p.add_actor(actor('stray', 'no such scene'));
     p.set_workspace_xml('ghost', '<x/>');
+    p.delete_actor('ghost');
+    p.delete_scene('ghost');
+    expect(warn).toHaveBeenCalledWith('delete_actor: no actor with id ghost.');
+    expect(warn).toHaveBeenCalledWith('delete_scene: no scene with id ghost.');
     expect(p.entity_exists('stray')).toBe(false);
     expect([p.sprite_is_actor('ghost'), p.sprite_is_scene('ghost')]).toEqual([false, false]);
     expect(JSON.stringify(p.clone_without_compiled_blocks())).toBe(before);
     expect(warn).toHaveBeenCalledWith('Could not delete sprite, ghost is neither scene nor actor.');
+  });
+
+  it.each(['constructor', 'toString'])('a scene named %s is found only once it exists', (name) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const p = new GameProject();
+    p.add_actor(actor('cat', name));
+    expect([p.entity_exists('cat'), p.get_entity_id(1, name), p.get_scene_index(name)]).toEqual([false, undefined, undefined]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no scene with id ' + name));
+    p.add_scene(scene(name));
+    p.add_actor(actor('cat', name));
+    expect(p.get_entity_id(1, name)).toBe('cat');
+    expect(is_success(p.rename_entity(name, 'sea'))).toBe(true);
+    expect(p.get_entity_data('cat')!.sceneId).toBe('sea');
   });
 
   it('sets only the settable sprite properties', () => {

@@ -161,12 +161,28 @@ describe('refusing a file that is not a project', () => {
     ['JSON that is not a record', () => parse_zpf_text('[1, 2]')],
     ['another project type', () => ({ ...good(), type: 2 })],
     ['a missing project part', () => ({ ...good(), project: undefined })],
+    ['a missing version', () => ({ ...good(), version: undefined })],
     ['scenes that are a list', () => ({ ...good(), project: { scenes: [] } })],
     ['a sound list that is text', () => ({ ...good(), project: { ...(good().project as object), audioList: 'x' } })],
     ['an actor under the wrong key', () => {
       const f = good();
       const s = (f.project as ZPF['project']).scenes!['背景']!;
       s.sprites['zz'] = s.sprites['a']!;
+      return f;
+    }],
+    ['a file that is not a record', () => null],
+    ['a variable that is not a record', () => ({ ...good(), project: { ...(good().project as object), global_variables: { score: 3 } } })],
+    ['a style map that is text', () => ({ ...good(), resources: { custom_sprites: { a: 'a.png' }, custom_scenes: {}, custom_audio: {} } })],
+    ['a style without a picture', () => ({ ...good(), resources: { custom_sprites: { a: { a: { md5: 'm' } } }, custom_scenes: {}, custom_audio: {} } })],
+    ['a sound list that is a record', () => ({ ...good(), resources: { custom_sprites: {}, custom_scenes: {}, custom_audio: { a: { meow: 'u' } } } })],
+    ['an old file with an empty actor', () => {
+      const f = fixture(3);
+      (f.project as { scenes: Record<string, { sprites: Record<string, unknown> }> }).scenes['背景']!.sprites['a'] = null;
+      return f;
+    }],
+    ['an old file whose program is not text', () => {
+      const f = fixture(2);
+      (f.project as { scenes: Record<string, Record<string, unknown>> }).scenes['背景']!['blocksXML'] = { block: 1 };
       return f;
     }],
     ['a list block the upgrade cannot read', () => {
@@ -178,7 +194,7 @@ describe('refusing a file that is not a project', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { project, resources } = open(fixture(7));
     const before = save(project, resources);
-    expect(() => open_project_file(make() as HasVersion, project, resources)).toThrow(Error);
+    expect(() => open_project_file(make() as HasVersion, project, resources)).toThrow(/^(Not a valid project file|List block|zpf)/);
     expect(save(project, resources)).toBe(before);
   });
 

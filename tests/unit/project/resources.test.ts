@@ -3,6 +3,7 @@ import * as defaults from '../../../src/default_resources';
 import type { StyleData, StyleMap } from '../../../src/game_types';
 import { ResourceManager, type ResourceEntity } from '../../../src/resource_manager';
 import { is_error, is_success } from '../../../src/result';
+import { generate_style_id } from '../../../src/style_fetcher';
 import { hex_md5 } from '../../../src/util/md5';
 import { use_config } from './helpers';
 
@@ -243,5 +244,20 @@ describe('saving and loading resources', () => {
     rm.set_costume(entity('b'), styles('b'));
     rm.delete_scene('S');
     expect([rm.exist('custom_scenes', 'S'), rm.exist('custom_sprites', 'a'), rm.exist('custom_sprites', 'b')]).toEqual([false, true, true]);
+  });
+});
+
+describe('names that every object inherits', () => {
+  it.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty'])('%s is an ordinary entity, sound and style name', (name) => {
+    expect([rm.get_custom_audio_for_entity(name), rm.has_audio_url(name, 'u'), rm.get_audio_by_id(name, 'meow')]).toEqual([undefined, false, undefined]);
+    rm.push_custom_audio(name, 'meow', 'u');
+    expect(rm.get_custom_audio_for_entity(name)).toEqual([['meow', 'u', 0.5]]);
+    expect(generate_style_id({}, name, false)).toBe(name);
+    defaults.add_default_sprites({ name, imgs: [{ url: 'a' }, { url: 'b' }], set_names: [name] });
+    expect(Object.keys(defaults.get_sprites()[name]!)).toEqual([name, name + '(1)']);
+    const e = entity(name, { type: name, current_style: name });
+    expect(Object.keys(rm.get_styles(e)!)).toEqual([name, name + '(1)']);
+    rm.add_styles_to_sprite(e, styles(name));
+    expect(Object.keys(rm.get_styles(e)!)).toEqual([name, name + '(1)', name + '(2)']);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameProject } from '../../../src/game_project';
 import { init_action_creators, reset as reset_creators, select_entity } from '../../../src/store_manager/action_creators';
-import { ActionType, store_manager, type IdeState } from '../../../src/store_manager';
+import { ActionType, ide_reducer, store_manager, type IdeState } from '../../../src/store_manager';
 import { StoreObserver } from '../../../src/store_manager/observer';
 import { actor, scene, use_config } from './helpers';
 
@@ -51,6 +51,20 @@ describe('editor state store', () => {
     const before = store_manager.get_state();
     store_manager.dispatch_position_update(10, 20);
     expect(before.sprite_states).toEqual(FULL);
+  });
+});
+
+describe('the reducer completes the payload from the previous state', () => {
+  it.each<[string, object, object, object]>([
+    ['a nested record keeps what the payload leaves out', { a: { x: 1, y: 2 } }, { a: { x: 3 } }, { a: { x: 3, y: 2 } }],
+    ['a member sent with no value keeps the earlier one', { a: 1, b: 2 }, { a: null, b: undefined }, { a: 1, b: 2 }],
+    ['lists are completed position by position', { l: [{ p: 1, q: 2 }, 5, 6] }, { l: [{ p: 9 }] }, { l: [{ p: 9, q: 2 }, 5, 6] }],
+    ['a new record drops its empty members', {}, { s: { x: 1, y: null } }, { s: { x: 1 } }],
+    ['a value replaces a record', { a: { x: 1 } }, { a: 5 }, { a: 5 }],
+  ])('%s', (_label, before, payload, after) => {
+    const frozen = structuredClone(before);
+    expect(ide_reducer(before as IdeState, { type: 'ide/0', payload: payload as IdeState })).toEqual(after);
+    expect(before).toEqual(frozen);
   });
 });
 

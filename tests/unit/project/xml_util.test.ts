@@ -120,6 +120,23 @@ describe('list block upgrade', () => {
     expect(child(block, 'field', 'TYPE')!.textContent).toBe('random');
   });
 
+  const layout = (el: Element): string[] => Array.from(el.children).map((c) => `${c.localName}:${c.getAttribute('name')}`);
+
+  it.each([
+    ['lists_set_index', '<field name="INDEX">last</field><value name="INDEX"/>', 'lists_replace', ['value:VAR', 'field:TYPE', 'value:INDEX']],
+    ['lists_delete_index', '<field name="INDEX">first</field>', 'lists_delete', ['value:VAR', 'field:TYPE']],
+    ['lists_length', '', 'lists_length', ['value:VAR']],
+    ['lists_is_exist', '<value name="VALUE"/>', 'lists_is_exist', ['value:VAR', 'value:VALUE']],
+    ['lists_append', '<value name="VALUE"/>', 'lists_append', ['value:VAR', 'value:VALUE']],
+    ['variables_get', '', 'variables_get', ['field:VAR']],
+  ])('%s becomes %s, its list field moved into an input where the type has one', (old_type, rest, new_type, children) => {
+    const p = part(`<block type="${old_type}" id="b"><field name="VAR">L</field>${rest}</block>`);
+    list_blocks_upgrade(p);
+    const block = top(p.scenes!['S']!.blocksXML);
+    expect(block.getAttribute('type')).toBe(new_type);
+    expect(layout(block)).toEqual(children);
+  });
+
   it.each([
     ['an insert without INDEX or TYPE field', '<block type="lists_insert_index" id="i"><field name="VAR">L</field></block>'],
     ['a length block without VAR field', '<block type="lists_length" id="l"/>'],

@@ -30,6 +30,13 @@ describe('which stacks are kept', () => {
     expect(Object.keys(forced_def.procedures)).toEqual(['p']);
   });
 
+  it('hat stacks written without ids are each kept, under ids of their own', () => {
+    const xml = '<block type="start_on_click"></block><block type="bump"></block>';
+    const scripts = Object.entries(maps(xml).compiled_block_map);
+    expect(scripts.map(([, b]) => b.type)).toEqual(['start_on_click', 'bump']);
+    expect(scripts.every(([key, b]) => key === b.id && /^[A-Za-z0-9]{20}$/.test(key))).toBe(true);
+  });
+
   it('of two definitions with one name the later wins', () => {
     const xml = blk('procedures_defnoreturn', { id: 'first', fields: { NAME: 'p' } }) + blk('procedures_defnoreturn', { id: 'second', fields: { NAME: 'p' } });
     expect(maps(xml).procedures['p']!.id).toBe('second');

@@ -162,6 +162,7 @@ describe('stop, restart and errors', () => {
   it.each([
     ['a task end callback', (x: Driver, id: string) => x.manager.add_task({ entity_id: 'E1', root_block_id: id, blocking: true, lifetime: 0, on_end: () => { throw new Error('boom'); } })],
     ['a task start callback', (x: Driver, id: string) => x.manager.add_task({ entity_id: 'E1', root_block_id: id, blocking: false, on_start: () => { throw new Error('boom'); } })],
+    ['a task tick callback', (x: Driver, id: string) => x.manager.add_task({ entity_id: 'E1', root_block_id: id, blocking: false, on_tick: () => { throw new Error('boom'); } })],
     ['the stage update', (x: Driver) => x.manager.observeOnUpdate(() => { throw new Error('boom'); })],
   ])('a fault in %s is logged, reported and stops the run', (_n, arrange) => {
     const errors: unknown[] = [];
@@ -262,6 +263,34 @@ describe('disposal', () => {
     dispose(d, keep!);
     d.frames(2);
     expect(d.trace().sort()).toEqual(expected);
+  });
+
+  it('a disposal observer that fails stops the run once, and the failed disposal does not come back every frame', () => {
+    const errors: unknown[] = [];
+    const on_stop = vi.fn();
+    let calls = 0;
+    observe_entity_disposals(() => {
+      calls++;
+      throw new Error('stage gone');
+    });
+    d.manager.observeOnError((e) => errors.push(e));
+    d.manager.observeOnStop(on_stop);
+    d.add('E2', start(forever(rec('B'))));
+    d.manager.run();
+    d.frames(1);
+    d.manager.dispose_sprite('E1');
+    d.frames(4);
+    expect([calls, errors.length, (errors[0] as Error).message]).toEqual([1, 1, 'stage gone']);
+    expect(on_stop).toHaveBeenCalledTimes(1);
+    expect(d.trace()).toEqual(['1:B']);
+  });
+
+  it('a finished script made during the run leaves no index, owner or event entry behind', () => {
+    d.add('E1', start(blk('tell', { fields: { sprite: 'E2' }, statements: { DO: rec('told') } })));
+    d.manager.run();
+    d.frames(4);
+    expect(d.trace()).toEqual(['2:told']);
+    expect([d.manager.is_event.size, d.manager.root_block_id_to_entity_id.size, d.manager.threads.get('E2')?.size]).toEqual([0, 0, 0]);
   });
 
   it('dispose_all stops all stepping until the runtime is cleared', () => {

@@ -48,8 +48,10 @@ interface Originals {
   setOutput: (this: Blockly.Block, has: boolean, check?: string | string[] | null) => void;
   unplug: (this: Blockly.Block, heal_stack?: boolean) => void;
   setParent: (this: Blockly.Block, parent: Blockly.Block | null) => void;
+  setParentSvg: (this: Blockly.BlockSvg, parent: Blockly.BlockSvg | null) => void;
   moveBy: (this: Blockly.Block, dx: number, dy: number, reason?: string[]) => void;
   moveBySvg: (this: Blockly.BlockSvg, dx: number, dy: number, reason?: string[]) => void;
+  removeInput: (this: Blockly.Block, name: string, quiet?: boolean) => boolean;
 }
 
 interface EditFlag {
@@ -57,6 +59,17 @@ interface EditFlag {
 }
 
 let originals: Originals | null = null;
+
+function refuse_leaving_while_connected(block: Blockly.Block, parent: Blockly.Block | null): void {
+  const current = block.getParent();
+  if (!current || parent === current) return;
+  if (block.previousConnection?.isConnected() && block.previousConnection.targetBlock() !== parent) {
+    throw new Error('Still connected to previous block.');
+  }
+  if (block.outputConnection?.isConnected() && block.outputConnection.targetBlock() !== parent) {
+    throw new Error('Still connected to parent block.');
+  }
+}
 
 function colour_or(block: Blockly.Block, fallback: () => string): string {
   return block.colour_text ?? fallback();
@@ -75,8 +88,10 @@ export function install_block_patches(): void {
     setOutput: block.setOutput,
     unplug: block.unplug,
     setParent: block.setParent,
+    setParentSvg: svg.setParent,
     moveBy: block.moveBy,
     moveBySvg: svg.moveBy,
+    removeInput: block.removeInput,
   };
   const o = originals;
 
@@ -133,18 +148,14 @@ export function install_block_patches(): void {
   };
 
   // A block leaves its parent only after its connection let go; anything else is misuse,
-  // refused before the block is touched.
+  // refused before the block (or its drawing) is touched.
   block.setParent = function (parent: Blockly.Block | null) {
-    const current = this.getParent();
-    if (current && parent !== current) {
-      if (this.previousConnection?.isConnected() && this.previousConnection.targetBlock() !== parent) {
-        throw new Error('Still connected to previous block.');
-      }
-      if (this.outputConnection?.isConnected() && this.outputConnection.targetBlock() !== parent) {
-        throw new Error('Still connected to parent block.');
-      }
-    }
+    refuse_leaving_while_connected(this, parent);
     o.setParent.call(this, parent);
+  };
+  svg.setParent = function (this: Blockly.BlockSvg, parent: Blockly.BlockSvg | null) {
+    refuse_leaving_while_connected(this, parent);
+    o.setParentSvg.call(this, parent);
   };
 
   block.moveBy = function (dx: number, dy: number, reason?: string[]) {
@@ -154,6 +165,41 @@ export function install_block_patches(): void {
   svg.moveBy = function (this: Blockly.BlockSvg, dx: number, dy: number, reason?: string[]) {
     if (this.getParent()) throw new Error('Block has parent.');
     o.moveBySvg.call(this, dx, dy, reason);
+  };
+
+  block.removeInput = function (name: string, quiet?: boolean) {
+    if (!quiet && !this.getInput(name)) throw new Error(`Input "${name}" not found.`);
+    return o.removeInput.call(this, name, quiet);
+  };
+
+  // The block model's names for operations the framework renamed; callers written against the
+  // model reach the framework's own behaviour.
+  block.setDisabled = function (disabled: boolean) {
+    this.setDisabledReason(disabled, Blockly.constants.MANUALLY_DISABLED);
+  };
+  block.getTitleValue = function (name: string) {
+    console.warn('Deprecated call to getTitleValue, use getFieldValue instead.');
+    return this.getFieldValue(name);
+  };
+  block.setTitleValue = function (value: unknown, name: string) {
+    console.warn('Deprecated call to setTitleValue, use setFieldValue instead.');
+    this.setFieldValue(value, name);
+  };
+  block.lastConnectionInStack_ = function () {
+    return this.lastConnectionInStack(false);
+  };
+  block.bumpNeighbours_ = function () {
+    this.bumpNeighbours();
+  };
+  // Only drawn blocks have connections in a database to leave or join.
+  block.setConnectionsHidden = function () {};
+  svg.setConnectionsHidden = function (this: Blockly.BlockSvg, hidden: boolean) {
+    this.setConnectionTracking(!hidden);
+  };
+  block.appendInput_ = function (input_type: number, name: string) {
+    if (input_type === Blockly.inputs.inputTypes.VALUE) return this.appendValueInput(name);
+    if (input_type === Blockly.inputs.inputTypes.STATEMENT) return this.appendStatementInput(name);
+    return this.appendDummyInput(name);
   };
 
   // The editor shows no warnings and opens no mutator dialogs.
@@ -173,6 +219,7 @@ export const PATCHED_BLOCK_MEMBERS = [
   'unplug',
   'setParent',
   'moveBy',
+  'removeInput',
   'setWarningText',
   'setMutator',
 ] as const;

@@ -181,6 +181,18 @@ function connect_child(connection: Blockly.Connection, child: Blockly.Block): vo
   connection.connect(child_connection);
 }
 
+interface Respawning {
+  respawnShadow_(): void;
+}
+
+function respawn_shadow(connection: Blockly.Connection): void {
+  try {
+    (connection as unknown as Respawning).respawnShadow_();
+  } catch (error) {
+    warn(`The shadow of an input could not be placed: ${String(error)}`);
+  }
+}
+
 function last_child_named(element: Element, names: string[]): Element | null {
   let found: Element | null = null;
   for (const child of child_elements(element)) if (names.includes(child.localName)) found = child;
@@ -255,6 +267,10 @@ function read_children(block: Blockly.Block, element: Element, workspace: Blockl
         }
         if (child_shadow) remember_shadow(input.connection, child_shadow);
         if (child_block) connect_child(input.connection, xml_to_block_headless(child_block, workspace));
+        // The slot's own shadow stands in for a block that had to leave it, so it is kept too.
+        if (child_shadow && child_block !== child_shadow && !input.connection.isConnected()) {
+          respawn_shadow(input.connection);
+        }
         break;
       }
       case 'next': {

@@ -105,6 +105,21 @@ export function install_connection_patches(): void {
     return connect.call(this, other);
   };
 
+  // The connection model's names for the framework's checker, which holds the same rules.
+  connection.checkType_ = function (this: Blockly.Connection, other: Blockly.Connection) {
+    return this.getConnectionChecker().doTypeChecks(this, other);
+  };
+  connection.canConnectWithReason_ = function (this: Blockly.Connection, target: Blockly.Connection | null) {
+    return this.getConnectionChecker().canConnectWithReason(this, target, false);
+  };
+  connection.checkConnection_ = function (this: Blockly.Connection, target: Blockly.Connection | null) {
+    const reason = this.canConnectWithReason_(target);
+    if (reason !== Blockly.Connection.CAN_CONNECT) throw new Error(connection_failure_message(reason));
+  };
+  connection.isConnectionAllowed = function (this: Blockly.Connection, candidate: Blockly.Connection) {
+    return this.getConnectionChecker().canConnect(this, candidate, true, Number.POSITIVE_INFINITY);
+  };
+
   connection.getShadowDom = function (this: Blockly.Connection, return_current?: boolean) {
     const target = this.targetBlock();
     if (return_current && target?.isShadow()) return block_to_xml(target);

@@ -19,6 +19,26 @@ declare module '../../../../node_modules/blockly/core/block.js' {
     appendShadow_(input_type: number, name: string, xml_text: string): Blockly.Input;
     transform_string_to_xml(text: string): Document;
     set_rendered(rendered: boolean): void;
+    // The block model's names for framework operations that blockly 13 renamed.
+    setDisabled(disabled: boolean): void;
+    getTitleValue(name: string): unknown;
+    setTitleValue(value: unknown, name: string): void;
+    lastConnectionInStack_(): Blockly.Connection | null;
+    bumpNeighbours_(): void;
+    setConnectionsHidden(hidden: boolean): void;
+    appendInput_(input_type: number, name: string): Blockly.Input;
+  }
+}
+
+declare module '../../../../node_modules/blockly/core/connection.js' {
+  interface Connection {
+    /** True when either side has no check or the two check lists share a type name. */
+    checkType_(other: Blockly.Connection): boolean;
+    canConnectWithReason_(target: Blockly.Connection | null): number;
+    /** Throws the reason's message unless the two can connect. */
+    checkConnection_(target: Blockly.Connection | null): void;
+    /** Whether a drag may offer the candidate. */
+    isConnectionAllowed(candidate: Blockly.Connection): boolean;
   }
 }
 
