@@ -1,6 +1,8 @@
 // Frame costs of the stage with many actors moving and turning every frame, in headless
 // Chromium on the served build. For each size the frame rate and the 95th-percentile frame
-// time over 240 display frames are printed once; the bench itself times 10 frames in the page.
+// time over 240 display frames are printed once, with the stage's own work per frame and the
+// time until a frame's pixels exist (the GPU waited for), which tells a slow stage from a
+// browser that shows frames less often; the bench itself times 10 frames in the page.
 import { bench, describe, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch_chromium } from '../tests/browser/harness/browser';
@@ -41,7 +43,8 @@ async function report(actors: number): Promise<void> {
   const row = await time_frames(actors, FRAMES);
   process.stdout.write(
     `stage, ${row.actors} actors moving and turning: ${row.fps.toFixed(1)} frames/s, ` +
-      `p95 frame ${row.p95_frame_ms.toFixed(1)} ms, p95 stage work ${row.p95_work_ms.toFixed(1)} ms (${row.frames} frames)\n`,
+      `p95 frame ${row.p95_frame_ms.toFixed(1)} ms, p95 stage work ${row.p95_work_ms.toFixed(1)} ms, ` +
+      `p95 until drawn ${row.p95_drawn_ms.toFixed(1)} ms (${row.frames} frames)\n`,
   );
 }
 

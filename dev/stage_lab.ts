@@ -15,6 +15,11 @@ export interface FrameTimes {
   p95_frame_ms: number;
   /** 95th percentile of the stage's own work per frame (moves, turns, render), milliseconds */
   p95_work_ms: number;
+  /**
+   * 95th percentile of one frame's work until its pixels are in the canvas (the GPU waited
+   * for), milliseconds, outside display frames; 0 where the canvas has no WebGL context.
+   */
+  p95_drawn_ms: number;
 }
 
 export interface StageLabWindow {
@@ -150,6 +155,23 @@ async function start(): Promise<void> {
       };
       requestAnimationFrame(frame);
     });
+    // The same frames once more without waiting for the display, each until its pixels exist:
+    // what the frame costs, apart from how often the browser shows one.
+    const drawn: number[] = [];
+    const gl = canvas ? (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) : null;
+    if (gl) {
+      const pixel = new Uint8Array(4);
+      for (let step = 0; step < Math.min(frames, 60); step++) {
+        const start = performance.now();
+        for (const id of ids) {
+          stage.moveX(id, step % 2 === 0 ? 3 : -3);
+          stage.rotate(id, 5);
+        }
+        stage.update();
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+        drawn.push(performance.now() - start);
+      }
+    }
     stage.pause();
     runtime_data.clear();
     await stage.load_project();
@@ -165,6 +187,7 @@ async function start(): Promise<void> {
       fps: total > 0 ? (1000 * between.length) / total : 0,
       p95_frame_ms: p95(between),
       p95_work_ms: p95(work),
+      p95_drawn_ms: p95(drawn),
     };
   };
 

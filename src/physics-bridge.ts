@@ -17,12 +17,20 @@ export function is_loaded(): boolean {
   return world !== undefined;
 }
 
+type PictureKinds = { ImageBitmap: ImageBitmap; HTMLImageElement: HTMLImageElement; HTMLCanvasElement: HTMLCanvasElement };
+
+/** Whether the value is a picture of that kind; a kind the platform lacks matches nothing. */
+function is_kind<K extends keyof PictureKinds>(value: unknown, kind: K): value is PictureKinds[K] {
+  const type = (globalThis as Record<string, unknown>)[kind];
+  return typeof type === 'function' && value instanceof type;
+}
+
 /** The decoded picture behind a costume URL: the texture the stage already shows it with. */
 function decoded_picture(url: string): (CanvasImageSource & { width: number; height: number }) | undefined {
   for (const sprite of state.sprites.values()) {
     if (sprite.styles[sprite.currentStyle]?.img !== url) continue;
     const resource: unknown = sprite.picture.texture.source?.resource;
-    if (resource instanceof ImageBitmap || resource instanceof HTMLImageElement || resource instanceof HTMLCanvasElement) return resource;
+    if (is_kind(resource, 'ImageBitmap') || is_kind(resource, 'HTMLImageElement') || is_kind(resource, 'HTMLCanvasElement')) return resource;
   }
   return undefined;
 }

@@ -283,29 +283,37 @@ export function get_vertices(id: string): [Point, Point, Point, Point] | undefin
   return sprite && box_corners(box_of(sprite));
 }
 
+/**
+ * With the physics stage on, the bodies answer, but only once the physics layer is
+ * loaded: before that no entity has a body and every physics answer would be no.
+ */
+function physics_answers(): boolean {
+  return state.should_update_physics_stage && physics.is_loaded();
+}
+
 function out_of(id: string, edge: Edge): boolean {
   const corners = get_vertices(id);
   return corners ? corners_out_of(edge, corners, state.width, state.height) : false;
 }
 
 export function checkOutOfTopBoundary(id: string): boolean {
-  return state.should_update_physics_stage ? physics.checkOutOfTopBoundary(id) : out_of(id, 'top');
+  return physics_answers() ? physics.checkOutOfTopBoundary(id) : out_of(id, 'top');
 }
 
 export function checkOutOfBottomBoundary(id: string): boolean {
-  return state.should_update_physics_stage ? physics.checkOutOfBottomBoundary(id) : out_of(id, 'bottom');
+  return physics_answers() ? physics.checkOutOfBottomBoundary(id) : out_of(id, 'bottom');
 }
 
 export function checkOutOfRightBoundary(id: string): boolean {
-  return state.should_update_physics_stage ? physics.checkOutOfRightBoundary(id) : out_of(id, 'right');
+  return physics_answers() ? physics.checkOutOfRightBoundary(id) : out_of(id, 'right');
 }
 
 export function checkOutOfLeftBoundary(id: string): boolean {
-  return state.should_update_physics_stage ? physics.checkOutOfLeftBoundary(id) : out_of(id, 'left');
+  return physics_answers() ? physics.checkOutOfLeftBoundary(id) : out_of(id, 'left');
 }
 
 export function checkOutOfBoundary(id: string): boolean {
-  if (state.should_update_physics_stage) return physics.checkOutOfBoundary(id);
+  if (physics_answers()) return physics.checkOutOfBoundary(id);
   const corners = get_vertices(id);
   return corners ? corners_off_stage(corners, state.width, state.height) : false;
 }
@@ -316,23 +324,23 @@ function bumps(id: string, edge: Edge, half_bump: boolean): boolean {
 }
 
 export function checkBumpIntoTopBoundary(id: string, half_bump = false): boolean {
-  return state.should_update_physics_stage ? physics.checkBumpIntoTopBoundary(id) : bumps(id, 'top', half_bump);
+  return physics_answers() ? physics.checkBumpIntoTopBoundary(id) : bumps(id, 'top', half_bump);
 }
 
 export function checkBumpIntoBottomBoundary(id: string, half_bump = false): boolean {
-  return state.should_update_physics_stage ? physics.checkBumpIntoBottomBoundary(id) : bumps(id, 'bottom', half_bump);
+  return physics_answers() ? physics.checkBumpIntoBottomBoundary(id) : bumps(id, 'bottom', half_bump);
 }
 
 export function checkBumpIntoRightBoundary(id: string, half_bump = false): boolean {
-  return state.should_update_physics_stage ? physics.checkBumpIntoRightBoundary(id) : bumps(id, 'right', half_bump);
+  return physics_answers() ? physics.checkBumpIntoRightBoundary(id) : bumps(id, 'right', half_bump);
 }
 
 export function checkBumpIntoLeftBoundary(id: string, half_bump = false): boolean {
-  return state.should_update_physics_stage ? physics.checkBumpIntoLeftBoundary(id) : bumps(id, 'left', half_bump);
+  return physics_answers() ? physics.checkBumpIntoLeftBoundary(id) : bumps(id, 'left', half_bump);
 }
 
 export function checkBumpIntoBoundary(id: string): boolean {
-  if (state.should_update_physics_stage) return physics.checkBumpIntoBoundary(id);
+  if (physics_answers()) return physics.checkBumpIntoBoundary(id);
   const sprite = sprite_of(id);
   return sprite ? box_bumps_any(box_of(sprite), state.width, state.height) : false;
 }
@@ -418,7 +426,7 @@ export function collision_test(id1: string, id2: string, _by_pixels?: boolean): 
 }
 
 export function check_bump(id1: string, id2: string, by_pixels = true): boolean {
-  if (state.should_update_physics_stage && (physics.get_status(id1) || physics.get_status(id2))) {
+  if (physics_answers() && (physics.get_status(id1) || physics.get_status(id2))) {
     return physics.checkBump(id1, id2, sprite_of(id1)?.visible ?? false, sprite_of(id2)?.visible ?? false);
   }
   return collision_test(id1, id2, by_pixels);

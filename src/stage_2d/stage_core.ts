@@ -1,7 +1,7 @@
 // The stage as a whole: the renderer and its display tree, building the work's sprites, drawing
 // on request, run mode with key reporting, screenshots, and the small queries, effects and
 // setters on one sprite. The stage draws only when asked: no ticker runs.
-import { autoDetectRenderer, ColorMatrixFilter, Container, Graphics, Sprite as PixiSprite, Ticker } from 'pixi.js';
+import { autoDetectRenderer, ColorMatrixFilter, Container, Graphics, Sprite as PixiSprite, Ticker, type Renderer } from 'pixi.js';
 import type { GameProject } from '../game_project';
 import type { AnyEntity } from '../game_types';
 import { report_key_pressed, report_key_up } from '../public_runtime_data';
@@ -105,6 +105,7 @@ export async function init(
     preserveDrawingBuffer: false,
     antialias: false,
   });
+  limit_batch_textures(state.renderer);
   const canvas = state.renderer.canvas;
   player_element()?.appendChild(canvas);
   show_canvas_size();
@@ -115,6 +116,19 @@ export async function init(
   listen_for_pictures();
   // Nothing is drawn unless render or update asks.
   Ticker.shared.stop();
+}
+
+/**
+ * How many textures one draw call may mix. The renderer's batch shader picks a picture by an
+ * if-chain over this many samplers, and software WebGL pays for every branch at every pixel:
+ * with the renderer's default of 16, a frame of 500 actors took three to four times as long to
+ * draw as with 4. A work shows few distinct costumes at once, so the extra draw calls are few.
+ */
+const BATCH_TEXTURES = 4;
+
+function limit_batch_textures(renderer: Renderer): void {
+  // Read when the first batch is built, so it must be set before the first render.
+  renderer.limits.maxBatchableTextures = Math.min(renderer.limits.maxBatchableTextures, BATCH_TEXTURES);
 }
 
 /**
@@ -507,12 +521,27 @@ function colour_filter(sprite: Sprite): ColorMatrixFilter {
   return filter;
 }
 
+const IDENTITY_MATRIX = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
+
+/**
+ * A colour filter costs an off-screen pass per sprite and frame, so one that leaves colours as
+ * they are (brightness 100, a hue turn of 0 or 360, cleared effects) is switched off.
+ */
+function skip_if_identity(filter: ColorMatrixFilter): void {
+  const matrix = filter.matrix;
+  filter.enabled = !IDENTITY_MATRIX.every((value, i) => Math.abs((matrix[i] ?? 0) - value) < 1e-9);
+}
+
 function apply_brightness(sprite: Sprite): void {
-  colour_filter(sprite).brightness(sprite.sprite_effects.brightness, false);
+  const filter = colour_filter(sprite);
+  filter.brightness(sprite.sprite_effects.brightness, false);
+  skip_if_identity(filter);
 }
 
 function apply_colour(sprite: Sprite): void {
-  colour_filter(sprite).hue(sprite.sprite_effects.color, false);
+  const filter = colour_filter(sprite);
+  filter.hue(sprite.sprite_effects.color, false);
+  skip_if_identity(filter);
 }
 
 export function setBrightnessEffect(id: string, v: number): void {
@@ -547,7 +576,11 @@ export function clearEffects(id: string): void {
   const sprite = sprite_of(id);
   if (!sprite) return;
   const filters = Array.isArray(sprite.filters) ? sprite.filters : sprite.filters ? [sprite.filters] : [];
-  for (const filter of filters) if (filter instanceof ColorMatrixFilter) filter.reset();
+  for (const filter of filters) {
+    if (!(filter instanceof ColorMatrixFilter)) continue;
+    filter.reset();
+    skip_if_identity(filter);
+  }
   sprite.sprite_effects = { color: 0, brightness: 1 };
   sprite.alpha = 1;
 }

@@ -222,3 +222,113 @@ describe('the edit frame never writes what is not a number', () => {
     expect(seen.record.scale).toBeGreaterThan(0);
   });
 });
+
+describe('the edit frame on an actor whose rotation centre is off its picture centre', () => {
+  const app = use_browser();
+
+  async function offset_cat(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      // The rotation centre 20 right of the picture centre: the picture centre is at display 480.
+      const sprite = window.lab!.stage.sprite_of('cat')!;
+      sprite.pivot.set(20, 0);
+      sprite.styles[sprite.data.current_style]!.anchor_x = 20;
+      window.lab!.stage.render();
+    });
+  }
+
+  it('the scale handle keeps both centres in place and divides the costume anchor by the growth', async () => {
+    const page = await app.open('dev/interaction_lab.html');
+    await open_lab(page);
+    await offset_cat(page);
+    const pointer = mouse(page);
+    await drag(pointer, { x: 480, y: 390 }, { x: 480, y: 390 });
+    const reach = (2 * HALF_DIAGONAL) / Math.SQRT2;
+    await drag(pointer, { x: 518, y: 413 }, { x: 480 + reach, y: 375 + reach });
+    const seen = await cat(page);
+    expect(seen.scale).toBeCloseTo(2, 1);
+    expect({ x: seen.x, y: seen.y }).toEqual(CAT);
+    expect(seen.pivot.x * seen.scale).toBeCloseTo(20, 5);
+    expect(seen.anchor.x).toBeCloseTo(20 / seen.scale, 5);
+    expect(seen.record.scale).toBeCloseTo(seen.scale * 100, 5);
+  });
+});
+
+describe('the rotation handle', () => {
+  const app = use_browser();
+
+  it('turns an actor with the left-right rotation style freely, and the record stays within a turn', async () => {
+    const page = await app.open('dev/interaction_lab.html');
+    await open_lab(page);
+    await page.evaluate(() => {
+      const sprite = window.lab!.stage.sprite_of('cat')!;
+      sprite.rotationType = 1;
+      sprite.data.rotationType = 1;
+    });
+    const pointer = mouse(page);
+    await drag(pointer, CAT, CAT);
+    // Round the rotation centre: to the left (a quarter turn), below (a half turn), then back up.
+    await pointer.down({ x: 500, y: 300 });
+    await pointer.move({ x: 350, y: 375 });
+    const quarter = await cat(page);
+    await pointer.move({ x: 500, y: 525 });
+    const half = await cat(page);
+    const flipped = await page.evaluate(() => window.lab!.stage.sprite_of('cat')!.scale.y < 0);
+    await pointer.move({ x: 650, y: 375 });
+    await pointer.move({ x: 505, y: 220 });
+    await pointer.up({ x: 505, y: 220 });
+    const seen = await cat(page);
+    expect(quarter.rotation).toBeCloseTo(-Math.PI / 2, 1);
+    expect(quarter.record.rotation).toBeCloseTo(90, 0);
+    // Facing left is a half turn of the picture, not the left-right style's mirror.
+    expect(half.rotation).toBeCloseTo(-Math.PI, 1);
+    expect(flipped).toBe(false);
+    expect(Math.abs(seen.record.rotation)).toBeLessThan(360);
+    expect(seen.store.sprite_states?.rotation_style).toBe(1);
+  });
+});
+
+describe('showing and rebuilding the edit frame', () => {
+  const app = use_browser();
+
+  it('is not shown for a hidden actor or an actor of another scene', async () => {
+    const page = await app.open('dev/interaction_lab.html');
+    await open_lab(page);
+    const seen = await page.evaluate(() => {
+      const { stage } = window.lab!;
+      const frame = stage.state.stage!.getChildByLabel('sprite_editor')!;
+      const sprite = stage.sprite_of('cat')!;
+      stage.update_sprite_editor('cat');
+      stage.hide('cat');
+      stage.show_sprite_editor('cat');
+      const hidden_actor = frame.visible;
+      stage.show('cat');
+      sprite.data.sceneId = 'elsewhere';
+      stage.show_sprite_editor('cat');
+      const other_scene = frame.visible;
+      sprite.data.sceneId = 'room';
+      stage.show_sprite_editor('cat');
+      return { hidden_actor, other_scene, shown: frame.visible };
+    });
+    expect(seen).toEqual({ hidden_actor: false, other_scene: false, shown: true });
+  });
+
+  it.each([
+    [800, 50, 52],
+    [400, 75, 78],
+  ])('a rebuild in a window %s high gives a hidden frame with handles of %s and %s', async (height, scale_side, rotation_side) => {
+    const page = await app.open('dev/interaction_lab.html');
+    await open_lab(page);
+    await page.setViewportSize({ width: 1000, height });
+    const seen = await page.evaluate(async () => {
+      const { stage } = window.lab!;
+      stage.update_sprite_editor('cat');
+      stage.show_sprite_editor('cat');
+      await stage.load_project();
+      stage.setSceneByIndex(1);
+      const frame = stage.state.stage!.getChildByLabel('sprite_editor')!;
+      const side = (label: string) => (frame.getChildByLabel(label)!.hitArea as unknown as { width: number }).width;
+      return { visible: frame.visible, scale: side('scale_btn'), rotation: side('rotation_btn') };
+    });
+    expect(seen).toEqual({ visible: false, scale: scale_side, rotation: rotation_side });
+  });
+});

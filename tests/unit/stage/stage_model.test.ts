@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Container, Graphics } from 'pixi.js';
+import type { Container, Filter, Graphics } from 'pixi.js';
 import * as runtime_data from '../../../src/public_runtime_data';
 import type { Sprite } from '../../../src/stage_2d/sprite';
 import { actor_record, headless_stage, scene_record, style, two_scene_work } from './stage_fixture';
@@ -297,6 +297,23 @@ describe('queries and effects', () => {
     expect([stage.getAlpha('dog'), stage.getBrightness('dog'), stage.getColor('dog')]).toEqual([0, 100, 0]);
   });
 
+  it('switches the colour filter off while it leaves colours as they are', async () => {
+    const { stage } = await headless_stage(two_scene_work());
+    const filter = () => (sprite(stage, 'dog').filters as readonly Filter[])[0]!;
+    const steps: Array<[string, () => void, boolean]> = [
+      ['brightness 80', () => stage.setBrightnessEffect('dog', 80), true],
+      ['brightness back to 100', () => stage.changeBrightnessEffect('dog', 20), false],
+      ['hue 30', () => stage.setColorEffect('dog', 30), true],
+      ['hue a full turn', () => stage.changeColorEffect('dog', 330), false],
+      ['hue 90', () => stage.setColorEffect('dog', 90), true],
+      ['cleared', () => stage.clearEffects('dog'), false],
+    ];
+    for (const [name, step, enabled] of steps) {
+      step();
+      expect([name, filter().enabled]).toEqual([name, enabled]);
+    }
+  });
+
   it.each([
     ['straight above', 0, 100, -270],
     ['straight to the left', -100, 0, -180],
@@ -472,5 +489,65 @@ describe('an id without a sprite', () => {
     expect(() => operation('ghost', ...args)).not.toThrow();
     const after = [...stage.get_all_sprites().entries()].map(([id, s]) => [id, s.x, s.y, s.rotation, s.scale.x, s.visible, s.alpha]);
     expect(after).toEqual(before);
+  });
+});
+
+describe('less used operations', () => {
+  it('names the last scene added as the top background, and none on an empty stage', async () => {
+    const { stage } = await headless_stage(two_scene_work());
+    expect(stage.getTopBackgroundName()).toBe('sea');
+    stage.clear();
+    expect(stage.getTopBackgroundName()).toBe('');
+  });
+
+  it('puts a clone into the scene of the actor it copies, above the others', async () => {
+    const { stage, project } = await headless_stage(two_scene_work());
+    const record = { ...project.get_entity_data('fish'), id: '_clone_fish_1', sceneId: 'meadow' } as Parameters<typeof stage.clone_created>[1];
+    await stage.clone_created('fish', record);
+    expect(record.sceneId).toBe('sea');
+    expect(stage.stage_port.actor_scene_id('_clone_fish_1')).toBe('sea');
+    expect(sprite(stage, 'fish').parent!.children.map((c) => c.label)).toEqual(['fish', '_clone_fish_1']);
+  });
+
+  it('changes the size by steps away from zero only inside the size window', async () => {
+    const { stage } = await headless_stage(two_scene_work());
+    stage.horizontal_flip('dog', false);
+    stage.changeScale('dog', 50);
+    expect([sprite(stage, 'dog').scale.x, sprite(stage, 'dog').scale.y]).toEqual([-1.5, 1.5]);
+    stage.changeScale('dog', 200);
+    stage.changeScale('dog', 100);
+    // 3.5 is outside the window, so the last step changed nothing and the size is not clamped.
+    expect(stage.getScale('dog')).toBe(350);
+  });
+
+  it.each([
+    ['the text "1"', '1', 'disable_angle_constraint'],
+    ['the number 1', 1, 'enable_angle_constraint'],
+    ['the text "0"', '0', 'enable_angle_constraint'],
+  ])('locks or frees a body turning for %s', async (_name, allow, called) => {
+    const { stage } = await headless_stage(two_scene_work());
+    const calls: string[] = [];
+    stage.state.physics = {
+      enable_angle_constraint: () => calls.push('enable_angle_constraint'),
+      disable_angle_constraint: () => calls.push('disable_angle_constraint'),
+    } as unknown as typeof stage.state.physics;
+    try {
+      stage.allow_rotate('dog', allow);
+    } finally {
+      stage.state.physics = undefined;
+    }
+    expect(calls).toEqual([called]);
+  });
+
+  it('marks a point with a square whose corner lies size before it, until the next clear', async () => {
+    const { stage } = await headless_stage(two_scene_work());
+    stage.draw_point({ x: 100, y: 50 }, 0xff0000, 4);
+    const root = stage.state.stage!;
+    const mark = root.children.at(-1) as Graphics;
+    expect(root.children).toHaveLength(7);
+    const bounds = mark.getLocalBounds();
+    expect([bounds.minX, bounds.minY, bounds.maxX, bounds.maxY]).toEqual([96, 46, 100, 50]);
+    stage.clear();
+    expect(root.children).toHaveLength(6);
   });
 });
