@@ -5,6 +5,7 @@ import { install_config, reset as reset_config } from '../../../src/cfg';
 import * as default_resources from '../../../src/default_resources';
 import { GameProject } from '../../../src/game_project';
 import type { ActorData, SceneData, StyleMap } from '../../../src/game_types';
+import { actor, scene } from '../project/helpers';
 import * as runtime_data from '../../../src/public_runtime_data';
 import { ResourceManager } from '../../../src/resource_manager';
 import * as stage from '../../../src/stage_2d/stage-bridge';
@@ -57,17 +58,11 @@ export function style(name: string, w: number, h: number, anchor: [number, numbe
 }
 
 export function scene_record(id: string, order: number, fields: Partial<SceneData> = {}): SceneData {
-  return {
-    id, type: id, scope: 'scenes', x: 0, y: 0, direction: 0, scale: 100, visible: true, rotationType: 0,
-    rotation: 0, draggable: false, current_style: id, sceneId: null, order, sprites: {}, ...fields,
-  };
+  return scene(id, { type: id, current_style: id, order, ...fields });
 }
 
 export function actor_record(id: string, scene_id: string, order: number, fields: Partial<ActorData> = {}): ActorData {
-  return {
-    id, type: id, scope: 'sprites', x: 0, y: 0, direction: 0, scale: 100, visible: true, rotationType: 0,
-    rotation: 0, draggable: false, current_style: id, sceneId: scene_id, order, ...fields,
-  };
+  return actor(id, scene_id, { type: id, order, ...fields });
 }
 
 export interface Work {
