@@ -16,7 +16,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const root = resolve(__dirname, '../../..');
   // Each run builds into its own folder, so runs side by side never overwrite each other's build.
   const out = mkdtempSync(join(tmpdir(), 'zabrik-build-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out], {
+  // Each build has its own folder, so Vite's one-build-per-project lock would only stop runs side by side.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', out], {
     cwd: root,
     stdio: 'inherit',
     // ZABRIK_DEV_PAGES may name only some development pages, to test one area alone.
