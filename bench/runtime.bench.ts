@@ -2,12 +2,12 @@
 // instant blocks, and many scripts each held by a timed task. Prints the median and the 95th
 // percentile of the measured frames beside Vitest's own table.
 import { bench, describe } from 'vitest';
-import type { CompiledBlock } from '../src/basic_types';
-import { register_runtime_provider, reset as reset_registry } from '../src/block_registry';
+import type { CompiledBlock } from '../src/runtime/basic_types';
+import { register_runtime_provider, reset as reset_registry } from '../src/runtime/block_registry';
 import { initiate_load } from '../src/cfg';
-import { compile_from_workspace_xml } from '../src/compiler';
-import { RuntimeManager } from '../src/runtime_manager';
-import { set_runtime_ports, type XmlPort } from '../src/runtime_ports';
+import { compile_from_workspace_xml } from '../src/runtime/compiler';
+import { RuntimeManager } from '../src/runtime/runtime_manager';
+import { set_runtime_ports, type XmlPort } from '../src/runtime/runtime_ports';
 
 initiate_load();
 

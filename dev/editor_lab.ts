@@ -9,7 +9,7 @@ import {
   workspace_to_workspace_xml,
   wrap_workspace_xml,
   xml_to_workspace,
-} from '../src/blocks/editor_patches/core';
+} from '../src/editor/framework';
 
 /** The framework's media folder of the app (cursors, bubble handles); sounds stay off. */
 const MEDIA = '../libs/blockly/media/';

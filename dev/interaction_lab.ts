@@ -1,11 +1,11 @@
 // Interaction lab: a small work on the stage in the editor's mode, for watching (and
 // letting browser tests drive) taps, drags, the edit frame, bubbles, touch tests and the
 // physics layer. Not part of the shipped editor.
-import * as physics from '../src/physics-bridge';
-import * as runtime_data from '../src/public_runtime_data';
-import { init_action_creators } from '../src/store_manager/action_creators';
-import { store_manager } from '../src/store_manager';
-import { set_app_root } from '../src/stage_2d/sprite_editor';
+import * as physics from '../src/stage/physics_bridge';
+import * as runtime_data from '../src/runtime/public_runtime_data';
+import { init_action_creators } from '../src/project/store_manager/action_creators';
+import { store_manager } from '../src/project/store_manager';
+import { set_app_root } from '../src/stage/stage_2d/sprite_editor';
 import { hex_md5, reset_random_source, set_random_source } from '../src/util';
 import { load_fixture_onto_stage, type LabStage } from './lab_common';
 

@@ -2,15 +2,15 @@
 // configuration, project, resources, style fetcher, stage, page layout, textures, sprites,
 // first scene. Lab pages share it so each can start from a fixture work.
 import { install_config } from '../src/cfg';
-import * as default_resources from '../src/default_resources';
-import { GameProject } from '../src/game_project';
-import type { GameProjectData, GameResourceData, HasVersion, ZPF } from '../src/game_types';
-import { migrate } from '../src/persistence';
-import { ResourceManager } from '../src/resource_manager';
-import { set_app_root } from '../src/stage_2d/sprite_editor';
-import * as stage_gui from '../src/stage_gui';
-import { stage_provider, type Stage2D } from '../src/stage_provider';
-import * as style_fetcher from '../src/style_fetcher';
+import * as default_resources from '../src/project/default_resources';
+import { GameProject } from '../src/project/game_project';
+import type { GameProjectData, GameResourceData, HasVersion, ZPF } from '../src/project/game_types';
+import { migrate } from '../src/project/persistence';
+import { ResourceManager } from '../src/project/resource_manager';
+import { set_app_root } from '../src/stage/stage_2d/sprite_editor';
+import * as stage_gui from '../src/stage/stage_gui';
+import { stage_provider, type Stage2D } from '../src/stage/stage_provider';
+import * as style_fetcher from '../src/project/style_fetcher';
 
 export interface LabStage {
   project: GameProject;

@@ -2,17 +2,17 @@
 // Stop, the way the app shell runs a work. With "?manual" in the address the frames do not follow the
 // display: a test steps them on its own clock through `window.player.frames`.
 import fixture from '../tests/fixtures/player/player_fixture.zpf?raw';
-import { register_provider } from '../src/block_registry';
+import { register_provider } from '../src/runtime/block_registry';
 import * as basic from '../src/blocks/basic';
 import * as sound from '../src/blocks/audio';
 // Loading the stage family hands it to the stage provider, from which the start-up below takes it.
 import '../src/blocks/stage_2d';
-import { compile } from '../src/compiler';
-import { initialize_runtime } from '../src/heart/utils';
-import { RuntimeManager } from '../src/runtime_manager';
-import { set_runtime_ports } from '../src/runtime_ports';
-import { stage_port } from '../src/stage_2d/stage_core';
-import { stage_provider } from '../src/stage_provider';
+import { compile } from '../src/runtime/compiler';
+import { initialize_runtime } from '../src/runtime/heart/bootstrap';
+import { RuntimeManager } from '../src/runtime/runtime_manager';
+import { set_runtime_ports } from '../src/runtime/runtime_ports';
+import { stage_port } from '../src/stage/stage_2d/stage_core';
+import { stage_provider } from '../src/stage/stage_provider';
 import { create_html_player } from '../src/blocks/audio/sound_player';
 import { file_store } from '../src/device';
 import { load_fixture_onto_stage } from './lab_common';

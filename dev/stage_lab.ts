@@ -1,7 +1,7 @@
 // Stage lab: the stage fixture work on the stage, with the stage's operations as buttons, so
 // a person and a browser test can watch each one work. Not part of the shipped editor.
 import fixture from '../tests/fixtures/stage/stage_fixture.zpf?raw';
-import * as runtime_data from '../src/public_runtime_data';
+import * as runtime_data from '../src/runtime/public_runtime_data';
 import { load_fixture_onto_stage, type LabStage } from './lab_common';
 
 type Rgba = [number, number, number, number];

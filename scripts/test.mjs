@@ -1,4 +1,4 @@
-// The one test command: dependencies, type check, unit tests, browser tests.
+// The one test command: dependencies, import check, type check, unit tests, browser tests.
 import { spawnSync } from 'node:child_process';
 import { ensure_deps, root } from './ensure_deps.mjs';
 import { find_chromium } from './find_chromium.mjs';
@@ -14,6 +14,7 @@ try {
 console.log(`Browser tests use ${chromium}`);
 
 const steps = [
+  ['Import check', ['node', 'scripts/check_imports.mjs']],
   ['Type check', ['npx', 'tsc', '--noEmit', '-p', '.']],
   ['Unit tests', ['npx', 'vitest', 'run']],
   ['Browser tests', ['npx', 'vitest', 'run', '--config', 'vitest.browser.config.ts']],

@@ -1,10 +1,10 @@
 // Entry of the editor page. Start-up wires the subsystems together here as they arrive.
-import './style/app.css';
-import './style/guide.css';
+import './shell/style/app.css';
+import './shell/style/guide.css';
 import * as Blockly from 'blockly/core';
 import { install_message_catalogue } from '../msg/install';
 import { config, install_config } from './cfg';
-import { start_i18n } from './i18n-util';
+import { start_i18n } from './i18n/i18n_util';
 import { init_font_size } from './util';
 
 declare global {

@@ -1,6 +1,6 @@
 // Builders the block families' definitions share: the icon field and the catalogue look-up.
 import { BlockSvg } from 'blockly/core';
-import type { BlockFramework } from '../block_provider';
+import type { BlockFramework } from '../runtime/block_provider';
 
 /** An icon field as a definition's argument list holds it. */
 export interface IconFieldConfig {

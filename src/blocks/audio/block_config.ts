@@ -1,8 +1,8 @@
 // Editor definitions of the sound family that no palette offers (the offered sound blocks get their shapes
 // from the editor's sound patch), and the sound options of their dropdown.
-import type { BlockDefinition, BlockFramework } from '../../block_provider';
-import type { AudioEntry } from '../../game_types';
-import { store_manager } from '../../store_manager';
+import type { BlockDefinition, BlockFramework } from '../../runtime/block_provider';
+import type { AudioEntry } from '../../project/game_types';
+import { store_manager } from '../../project/store_manager';
 import { BLOCK_COLOUR } from '../block_colours';
 import { catalogue, get_icon_config } from '../block_config_util';
 

@@ -1,7 +1,7 @@
 // Palette snippets of the sound family, with the default shadow blocks of their inputs.
-import type { BlockFramework } from '../../block_provider';
-import { BlockXML, type SnippetMap } from '../../block_xml';
-import { provider } from './index';
+import type { BlockFramework } from '../../runtime/block_provider';
+import { BlockXML, type SnippetMap } from '../block_xml';
+import { provider } from './provider';
 
 const BEATS = '<value name="beats"><shadow type="math_number"><field name="NUM">1</field></shadow></value>';
 const text_shadow = (input: string, text: string): string =>

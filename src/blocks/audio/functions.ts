@@ -1,8 +1,8 @@
 // Run-time functions of the sound family: the built-in sound and the work's recordings. A playing sound holds its
 // script through a thread lock; the lock goes when the sound ends or fails, so a missing recording or a refused
 // playback never holds a script for ever.
-import type { DomainFunctionTable, TaskHandle } from '../../basic_types';
-import type { RuntimeManager } from '../../runtime_manager';
+import type { DomainFunctionTable, TaskHandle } from '../../runtime/basic_types';
+import type { RuntimeManager } from '../../runtime/runtime_manager';
 import { file_store } from '../../device';
 import { generate_random_id } from '../../util/ids';
 import { script_entity } from '../basic/field_values';

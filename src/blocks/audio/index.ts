@@ -1,17 +1,11 @@
 // The sound family: the built-in sound and the work's recordings, each holding its script until it ends.
-import type { BlockProvider } from '../../block_provider';
-import { config, init as init_config, type SoundResources } from './block_config';
-import { domain_functions, init as init_functions, type SoundRuntime } from './functions';
+import { provider } from './provider';
+import { init as init_config, type SoundResources } from './block_config';
+import { init as init_functions, type SoundRuntime } from './functions';
 
+export { provider };
 export { get_block_xml } from './block_xml';
 export { stop_audio, set_sound_ports, type SoundPorts } from './functions';
-
-export const provider: BlockProvider = {
-  namespace: () => '',
-  config,
-  domain_functions,
-  event_types: () => [],
-};
 
 export function init(resource_manager: SoundResources, runtime_manager: SoundRuntime): void {
   init_config(resource_manager);

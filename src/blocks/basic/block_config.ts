@@ -1,6 +1,6 @@
 // Editor definitions of the basic family's JSON blocks. The picture blocks (broadcast, listen, scene change)
 // are built in code by the editor's overrides.
-import type { BlockDefinition } from '../../block_provider';
+import type { BlockDefinition } from '../../runtime/block_provider';
 import { BLOCK_COLOUR } from '../block_colours';
 import { picture } from '../block_config_util';
 

@@ -1,9 +1,9 @@
 // Palette snippets of the basic family; they also cover the stage family's tap hat, stop and terminate
 // and the scene block, so every offered block carries the family gap.
-import type { BlockFramework } from '../../block_provider';
-import { BlockXML, type SnippetMap } from '../../block_xml';
+import type { BlockFramework } from '../../runtime/block_provider';
+import { BlockXML, type SnippetMap } from '../block_xml';
 import { is_pad } from '../../util/platform';
-import { provider } from './index';
+import { provider } from './provider';
 
 const SNIPPET_TYPES = [
   'start_on_click',

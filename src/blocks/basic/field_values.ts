@@ -1,6 +1,6 @@
 // Readers of what a run-time function is given: field values, which arrive as texts (numbers, number display,
 // stored records), and the entity whose script runs.
-import type { RuntimeManager } from '../../runtime_manager';
+import type { RuntimeManager } from '../../runtime/runtime_manager';
 
 /** The entity whose script has this root block; a script the runtime does not know is a fault of the caller. */
 export function script_entity(runtime: Pick<RuntimeManager, 'get_entity_id_from_root_block_id'>, root_block_id: string): string {

@@ -1,7 +1,7 @@
 // Run-time functions of the basic family: the Start hat, broadcasts, the timed wait and the ends of a script or run.
-import type { DomainFunctionTable } from '../../basic_types';
-import type { RuntimeManager } from '../../runtime_manager';
-import * as broadcasts from '../../broadcasts';
+import type { DomainFunctionTable } from '../../runtime/basic_types';
+import type { RuntimeManager } from '../../runtime/runtime_manager';
+import * as broadcasts from '../../runtime/broadcasts';
 import { script_entity, to_number } from './field_values';
 
 export { format_float_number, get_properties } from './field_values';

@@ -1,6 +1,6 @@
 // Editor definitions of the stage family: event hats, motion, looks, stop and terminate, and the blocks
 // that stored works may name though no palette offers them.
-import type { BlockDefinition, BlockFramework } from '../../block_provider';
+import type { BlockDefinition, BlockFramework } from '../../runtime/block_provider';
 import { BLOCK_COLOUR } from '../block_colours';
 import { catalogue, get_icon_config, picture } from '../block_config_util';
 

@@ -1,8 +1,8 @@
 // Palette snippets of the stage family: a default for every type, and the family gap on the offered blocks.
-import type { BlockFramework } from '../../block_provider';
-import { BlockXML, type SnippetMap } from '../../block_xml';
+import type { BlockFramework } from '../../runtime/block_provider';
+import { BlockXML, type SnippetMap } from '../block_xml';
 import { is_pad } from '../../util/platform';
-import { provider } from './index';
+import { provider } from './provider';
 
 const GAPPED_TYPES = [
   'self_x_forward',

@@ -1,11 +1,11 @@
 // Run-time functions of the stage family: what motion, looks, stage-event and scene blocks do on the 2D stage.
 // Everything that takes time is a blocking task timed by wall-clock milliseconds whose end snaps to the target
 // computed when the block started, so durations hold at any frame rate.
-import type { BlockArgs, DomainFunctionTable } from '../../basic_types';
-import type { RuntimeManager } from '../../runtime_manager';
-import type { GameProject } from '../../game_project';
-import { ports } from '../../runtime_ports';
-import { stage_provider } from '../../stage_provider';
+import type { BlockArgs, DomainFunctionTable } from '../../runtime/basic_types';
+import type { RuntimeManager } from '../../runtime/runtime_manager';
+import type { GameProject } from '../../project/game_project';
+import { ports } from '../../runtime/runtime_ports';
+import { stage_provider } from '../../stage/stage_provider';
 import { format_float_number, get_properties, is_decimal_number, script_entity, to_number } from '../basic/field_values';
 
 export { get_properties };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as audio from '../../../src/blocks/audio/functions';
 import type { PlayerEvents, SoundPlayer, SoundSource } from '../../../src/blocks/audio/sound_player';
-import type { DomainFunctionTable } from '../../../src/basic_types';
+import type { DomainFunctionTable } from '../../../src/runtime/basic_types';
 import { FakeRuntime, run_block } from './fakes';
 
 interface MadePlayer {

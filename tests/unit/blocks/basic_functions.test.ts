@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as basic from '../../../src/blocks/basic/functions';
-import * as broadcasts from '../../../src/broadcasts';
-import type { DomainFunctionTable } from '../../../src/basic_types';
+import * as broadcasts from '../../../src/runtime/broadcasts';
+import type { DomainFunctionTable } from '../../../src/runtime/basic_types';
 import { FakeRuntime, run_block } from './fakes';
 
 let runtime: FakeRuntime;

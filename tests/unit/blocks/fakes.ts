@@ -1,5 +1,5 @@
 // Small stand-ins for the runtime manager's task list and the 2D stage, with a clock the test advances.
-import type { BlockArgs, DomainFunctionTable, RuntimeTask, TaskHandle } from '../../../src/basic_types';
+import type { BlockArgs, DomainFunctionTable, RuntimeTask, TaskHandle } from '../../../src/runtime/basic_types';
 
 /** Runs tasks the way the runtime's task update does: first update starts, later ones tick, the last one ends. */
 export class FakeRuntime {

@@ -1,23 +1,23 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/stage_provider', () => ({
+vi.mock('../../../src/stage/stage_provider', () => ({
   stage_provider: { get_stage: () => undefined },
   register_stage_block_family: () => undefined,
 }));
 
 import * as Blockly from 'blockly/core';
-import { BlockXML } from '../../../src/block_xml';
-import type { BlockFramework, BlockJsonDefinition, BlockProvider } from '../../../src/block_provider';
+import { BlockXML } from '../../../src/blocks/block_xml';
+import type { BlockFramework, BlockJsonDefinition, BlockProvider } from '../../../src/runtime/block_provider';
 import { BLOCK_COLOUR, COLOUR_2_BORDER } from '../../../src/blocks/block_colours';
 import { get_icon_config } from '../../../src/blocks/block_config_util';
 import * as basic from '../../../src/blocks/basic';
 import * as sound from '../../../src/blocks/audio';
 import * as stage from '../../../src/blocks/stage_2d';
 import { scene_options, set_scene_list_source } from '../../../src/blocks/stage_2d/block_config';
-import { domain_functions, reset as reset_interpreter } from '../../../src/block_interpreter';
-import { register_provider } from '../../../src/block_registry';
+import { domain_functions, reset as reset_interpreter } from '../../../src/runtime/block_interpreter';
+import { register_provider } from '../../../src/runtime/block_registry';
 import { sound_options } from '../../../src/blocks/audio/block_config';
-import { store_manager } from '../../../src/store_manager';
+import { store_manager } from '../../../src/project/store_manager';
 
 const CATALOGUE: Record<string, string> = {
   disappear: 'disappear',

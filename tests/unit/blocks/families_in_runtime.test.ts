@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStage } from './fakes';
 
 const holder = vi.hoisted(() => ({ stage: undefined as unknown }));
-vi.mock('../../../src/stage_provider', () => ({
+vi.mock('../../../src/stage/stage_provider', () => ({
   stage_provider: { get_stage: () => holder.stage },
   register_stage_block_family: () => undefined,
 }));

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRuntime, FakeStage, run_block } from './fakes';
 
 const holder = vi.hoisted(() => ({ stage: undefined as unknown }));
-vi.mock('../../../src/stage_provider', () => ({
+vi.mock('../../../src/stage/stage_provider', () => ({
   stage_provider: { get_stage: () => holder.stage },
   register_stage_block_family: () => undefined,
 }));
 
 import * as stage_functions from '../../../src/blocks/stage_2d/functions';
-import type { DomainFunctionTable } from '../../../src/basic_types';
-import { reset as reset_ports, set_runtime_ports } from '../../../src/runtime_ports';
+import type { DomainFunctionTable } from '../../../src/runtime/basic_types';
+import { reset as reset_ports, set_runtime_ports } from '../../../src/runtime/runtime_ports';
 
 const ROOT = 'root-1';
 let runtime: FakeRuntime;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly/core';
-import { placeholder_fill } from '../../../src/blocks/editor_patches/core';
+import { placeholder_fill } from '../../../src/editor/framework';
 import { describe, expect, it, vi } from 'vitest';
 import { block_by_id, flush_events, load, new_workspace, save } from './editor_setup';
 

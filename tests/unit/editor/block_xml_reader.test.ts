@@ -11,7 +11,7 @@ import {
   xml_to_pretty_text,
   xml_to_text,
   xml_to_workspace,
-} from '../../../src/blocks/editor_patches/core';
+} from '../../../src/editor/framework';
 import { block_by_id, flush_events, load, new_workspace, save } from './editor_setup';
 
 const NUMBER_SLOT =

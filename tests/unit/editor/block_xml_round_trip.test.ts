@@ -8,7 +8,7 @@ import {
   workspace_to_workspace_xml,
   workspace_to_xml,
   xml_to_text,
-} from '../../../src/blocks/editor_patches/core';
+} from '../../../src/editor/framework';
 import { block_by_id, load, new_workspace, save } from './editor_setup';
 
 describe('block XML round trips', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly/core';
 import { describe, expect, it, vi } from 'vitest';
-import { connection_highlight_path, type Check } from '../../../src/blocks/editor_patches/core';
+import { connection_highlight_path, type Check } from '../../../src/editor/framework';
 import { block_by_id, flush_events, load, new_workspace, save } from './editor_setup';
 
 function output(block: Blockly.Block): Blockly.Connection {

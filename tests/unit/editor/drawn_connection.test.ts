@@ -4,7 +4,7 @@ import * as Blockly from 'blockly/core';
 import * as En from 'blockly/msg/en';
 import { afterEach, describe, expect, it } from 'vitest';
 import { block_by_id } from './editor_setup';
-import { wrap_workspace_xml, xml_to_workspace } from '../../../src/blocks/editor_patches/core';
+import { wrap_workspace_xml, xml_to_workspace } from '../../../src/editor/framework';
 
 Blockly.setLocale(En as unknown as Record<string, string>);
 // jsdom has no CSS.escape, with which the framework finds a connection's highlight path.

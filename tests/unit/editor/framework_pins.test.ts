@@ -4,10 +4,10 @@
 import * as Blockly from 'blockly/core';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FRAMEWORK_VERSION } from '../../../src/blocks/editor_patches/core/install';
-import { PATCHED_BLOCK_MEMBERS } from '../../../src/blocks/editor_patches/core/block';
-import { PATCHED_CONNECTION_MEMBERS } from '../../../src/blocks/editor_patches/core/connection';
-import { PATCHED_DRAWER_MEMBERS } from '../../../src/blocks/editor_patches/core/rendered_connection';
+import { FRAMEWORK_VERSION } from '../../../src/editor/framework/install';
+import { PATCHED_BLOCK_MEMBERS } from '../../../src/editor/framework/block';
+import { PATCHED_CONNECTION_MEMBERS } from '../../../src/editor/framework/connection';
+import { PATCHED_DRAWER_MEMBERS } from '../../../src/editor/framework/rendered_connection';
 
 type Members = Record<string, unknown>;
 

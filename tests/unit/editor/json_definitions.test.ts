@@ -8,7 +8,7 @@ import {
   MutationAddButton,
   xml_to_text,
   type BlockJsonDefinition,
-} from '../../../src/blocks/editor_patches/core';
+} from '../../../src/editor/framework';
 import { new_workspace, save } from './editor_setup';
 
 let counter = 0;

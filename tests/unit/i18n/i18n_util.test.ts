@@ -20,7 +20,7 @@ import {
   reset,
   start_i18n,
   UI_TABLES,
-} from '../../../src/i18n-util';
+} from '../../../src/i18n/i18n_util';
 import { text_at } from '../../../src/util/records';
 
 const PAGE = `

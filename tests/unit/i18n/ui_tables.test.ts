@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MARKUP_KEYS, UI_TABLES, type LanguageId } from '../../../src/i18n-util';
+import { MARKUP_KEYS, UI_TABLES, type LanguageId } from '../../../src/i18n/i18n_util';
 import type { TextTable } from '../../../src/util/records';
 
 const ROOT = resolve(__dirname, '../../..');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { compile } from '../../../src/compiler';
-import { GameProject } from '../../../src/game_project';
+import { compile } from '../../../src/runtime/compiler';
+import { GameProject } from '../../../src/project/game_project';
 import { actor, scene, use_config } from './helpers';
 
 beforeEach(use_config);

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameProject } from '../../../src/game_project';
-import { ProjectBase } from '../../../src/project_base';
-import { is_error, is_success } from '../../../src/result';
+import { GameProject } from '../../../src/project/game_project';
+import { ProjectBase } from '../../../src/project/project_base';
+import { is_error, is_success } from '../../../src/project/result';
 import { actor, scene, tree, use_config } from './helpers';
 
 beforeEach(use_config);

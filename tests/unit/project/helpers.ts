@@ -1,8 +1,8 @@
 // Small builders for project-model tests: records as the app shell makes them.
 import { initiate_load } from '../../../src/cfg';
-import type { ActorData, SceneData } from '../../../src/game_types';
-import type { CompiledBlock } from '../../../src/basic_types';
-import { BlockOutputType } from '../../../src/block_types';
+import type { ActorData, SceneData } from '../../../src/project/game_types';
+import type { CompiledBlock } from '../../../src/runtime/basic_types';
+import { BlockOutputType } from '../../../src/runtime/block_types';
 
 /** The built-in configuration, installed once (a later install changes nothing). */
 export function use_config(): void {

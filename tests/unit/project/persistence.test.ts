@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as default_resources from '../../../src/default_resources';
-import { GameProject } from '../../../src/game_project';
-import type { HasVersion, ZPF } from '../../../src/game_types';
+import * as default_resources from '../../../src/project/default_resources';
+import { GameProject } from '../../../src/project/game_project';
+import type { HasVersion, ZPF } from '../../../src/project/game_types';
 import {
   check_project_type,
   construct_zpf,
@@ -14,9 +14,9 @@ import {
   open_project_file,
   parse_zpf_text,
   zpf_to_text,
-} from '../../../src/persistence';
-import { ResourceManager } from '../../../src/resource_manager';
-import { get_blocks, get_xml_dom } from '../../../src/xml_util';
+} from '../../../src/project/persistence';
+import { ResourceManager } from '../../../src/project/resource_manager';
+import { get_blocks, get_xml_dom } from '../../../src/project/xml_util';
 import { use_config } from './helpers';
 
 const FIXTURES = join(__dirname, '../../fixtures/zpf');

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as defaults from '../../../src/default_resources';
-import type { StyleData, StyleMap } from '../../../src/game_types';
-import { ResourceManager, type ResourceEntity } from '../../../src/resource_manager';
-import { is_error, is_success } from '../../../src/result';
-import { generate_style_id } from '../../../src/style_fetcher';
+import * as defaults from '../../../src/project/default_resources';
+import type { StyleData, StyleMap } from '../../../src/project/game_types';
+import { ResourceManager, type ResourceEntity } from '../../../src/project/resource_manager';
+import { is_error, is_success } from '../../../src/project/result';
+import { generate_style_id } from '../../../src/project/style_fetcher';
 import { hex_md5 } from '../../../src/util/md5';
 import { use_config } from './helpers';
 

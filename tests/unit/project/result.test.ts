@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { error, is_error, is_success, ok, success } from '../../../src/result';
+import { error, is_error, is_success, ok, success } from '../../../src/project/result';
 
 describe('Result', () => {
   it('a success without a value and ok() are the same record with only the kind', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameProject } from '../../../src/game_project';
-import { init_action_creators, reset as reset_creators, select_entity } from '../../../src/store_manager/action_creators';
-import { ActionType, ide_reducer, store_manager, type IdeState } from '../../../src/store_manager';
-import { StoreObserver } from '../../../src/store_manager/observer';
+import { GameProject } from '../../../src/project/game_project';
+import { init_action_creators, reset as reset_creators, select_entity } from '../../../src/project/store_manager/action_creators';
+import { ActionType, ide_reducer, store_manager, type IdeState } from '../../../src/project/store_manager';
+import { StoreObserver } from '../../../src/project/store_manager/observer';
 import { actor, scene, use_config } from './helpers';
 
 const FULL = { position_x: 1, position_y: 2, direction: 0.5, scale: 150, rotation_style: 1, draggable: true };

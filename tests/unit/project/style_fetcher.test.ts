@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import * as defaults from '../../../src/default_resources';
-import { GameProject } from '../../../src/game_project';
-import type { StyleMap } from '../../../src/game_types';
-import * as runtime_data from '../../../src/public_runtime_data';
-import { ResourceManager } from '../../../src/resource_manager';
-import * as fetcher from '../../../src/style_fetcher';
+import * as defaults from '../../../src/project/default_resources';
+import { GameProject } from '../../../src/project/game_project';
+import type { StyleMap } from '../../../src/project/game_types';
+import * as runtime_data from '../../../src/runtime/public_runtime_data';
+import { ResourceManager } from '../../../src/project/resource_manager';
+import * as fetcher from '../../../src/project/style_fetcher';
 import { actor, scene, use_config } from './helpers';
 
 const map = (...names: string[]): StyleMap => Object.fromEntries(names.map((n) => [n, { img: n, md5: n, anchor_x: 0, anchor_y: 0 }]));

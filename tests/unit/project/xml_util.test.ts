@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameProject } from '../../../src/game_project';
-import type { GameProjectData } from '../../../src/game_types';
+import { GameProject } from '../../../src/project/game_project';
+import type { GameProjectData } from '../../../src/project/game_types';
 import {
   MalformedBlockXmlError,
   deduplicate_ids,
@@ -9,7 +9,7 @@ import {
   get_xml_dom,
   list_blocks_upgrade,
   replace_duplicated_block_id_by_random_id,
-} from '../../../src/xml_util';
+} from '../../../src/project/xml_util';
 import { actor, scene, use_config } from './helpers';
 
 const NS = 'https://developers.google.com/blockly/xml';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CompiledBlock } from '../../../src/basic_types';
+import type { CompiledBlock } from '../../../src/runtime/basic_types';
 import {
   EVENT_BLOCKS,
   HAT_BLOCKS,
@@ -14,8 +14,8 @@ import {
   is_proc_block,
   is_tell,
   reset_state,
-} from '../../../src/block_types';
-import { extend_push_event_types, is_push_event_type } from '../../../src/heart/extensible_block_types';
+} from '../../../src/runtime/block_types';
+import { extend_push_event_types, is_push_event_type } from '../../../src/runtime/heart/extensible_block_types';
 import { blk, reset_all, script_of, stack } from './helpers';
 
 beforeEach(() => reset_all());

@@ -7,10 +7,10 @@ import type {
   CompiledBlock,
   CompiledEntity,
   RuntimeVariableData,
-} from '../../../src/basic_types';
-import { register_runtime_provider } from '../../../src/block_registry';
-import { compile } from '../../../src/compiler';
-import { ce_restore_cyclical_references, ce_without_cyclical_references, initialize_runtime } from '../../../src/heart/utils';
+} from '../../../src/runtime/basic_types';
+import { register_runtime_provider } from '../../../src/runtime/block_registry';
+import { compile } from '../../../src/runtime/compiler';
+import { ce_restore_cyclical_references, ce_without_cyclical_references, initialize_runtime } from '../../../src/runtime/heart/bootstrap';
 import { blk, make_driver, rec, stack, txt, type Driver } from './helpers';
 
 /** The few project operations the compiler and the bootstrap call, over a flat list of entities. */
@@ -270,7 +270,7 @@ describe('procedures, variables and push events', () => {
 
 describe('the project model', () => {
   it('offers what the compiler and the bootstrap call', async () => {
-    const { GameProject } = await import('../../../src/game_project');
+    const { GameProject } = await import('../../../src/project/game_project');
     const project: BootstrapProject & CompilableProject = new GameProject();
     expect(compile(project)).toEqual([]);
     initialize_runtime(d.manager, project);

@@ -1,15 +1,15 @@
 // Shared fixtures of the runtime tests: block XML builders, a recording block provider and a
 // frame driver over a RuntimeManager without its own display-frame loop.
 import { vi } from 'vitest';
-import type { BlockArgs, CompiledBlock, DomainFunctionTable } from '../../../src/basic_types';
-import { compile_from_workspace_xml } from '../../../src/compiler';
+import type { BlockArgs, CompiledBlock, DomainFunctionTable } from '../../../src/runtime/basic_types';
+import { compile_from_workspace_xml } from '../../../src/runtime/compiler';
 import { initiate_load, reset as reset_config } from '../../../src/cfg';
-import { register_runtime_provider, reset as reset_registry } from '../../../src/block_registry';
-import { reset as reset_interpreter } from '../../../src/block_interpreter';
-import { reset as reset_push_types } from '../../../src/heart/extensible_block_types';
-import { reset as reset_ports, set_runtime_ports } from '../../../src/runtime_ports';
-import { broadcasts, reset as reset_data } from '../../../src/public_runtime_data';
-import { RuntimeManager } from '../../../src/runtime_manager';
+import { register_runtime_provider, reset as reset_registry } from '../../../src/runtime/block_registry';
+import { reset as reset_interpreter } from '../../../src/runtime/block_interpreter';
+import { reset as reset_push_types } from '../../../src/runtime/heart/extensible_block_types';
+import { reset as reset_ports, set_runtime_ports } from '../../../src/runtime/runtime_ports';
+import { broadcasts, reset as reset_data } from '../../../src/runtime/public_runtime_data';
+import { RuntimeManager } from '../../../src/runtime/runtime_manager';
 
 export interface BlockSpec {
   id?: string;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HeartRuntimeError, type BlockArgs } from '../../../src/basic_types';
-import { compile_from_workspace_xml } from '../../../src/compiler';
+import { HeartRuntimeError, type BlockArgs } from '../../../src/runtime/basic_types';
+import { compile_from_workspace_xml } from '../../../src/runtime/compiler';
 import { blk, make_driver, num, rec, stack, txt, type Driver } from './helpers';
 
 const start = (...blocks: string[]): string => stack(blk('start_on_click'), ...blocks);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ports, reset } from '../../../src/runtime_ports';
+import { ports, reset } from '../../../src/runtime/runtime_ports';
 
 beforeEach(() => reset());
 afterEach(() => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BlockArgs } from '../../../src/basic_types';
-import { domain_functions } from '../../../src/block_interpreter';
-import { namespaced_id, parse_namespaced_id, type BlockDefinition, type BlockProvider } from '../../../src/block_provider';
+import type { BlockArgs } from '../../../src/runtime/basic_types';
+import { domain_functions } from '../../../src/runtime/block_interpreter';
+import { namespaced_id, parse_namespaced_id, type BlockDefinition, type BlockProvider } from '../../../src/runtime/block_provider';
 import { forget_catalogue_installation, mark_catalogue_installed } from '../../../msg/catalogue_state';
 import {
   block_styles,
@@ -13,8 +13,8 @@ import {
   get_interpreter,
   install_block_framework,
   register_provider,
-} from '../../../src/block_registry';
-import { is_push_event_type } from '../../../src/heart/extensible_block_types';
+} from '../../../src/runtime/block_registry';
+import { is_push_event_type } from '../../../src/runtime/heart/extensible_block_types';
 import { blk, make_driver, rec, reset_all, script_of, stack } from './helpers';
 
 function provider(

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as board from '../../../src/broadcasts';
-import * as data from '../../../src/public_runtime_data';
-import { RunStatus } from '../../../src/basic_types';
+import * as board from '../../../src/runtime/broadcasts';
+import * as data from '../../../src/runtime/public_runtime_data';
+import { RunStatus } from '../../../src/runtime/basic_types';
 
 beforeEach(() => data.reset());
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HeartRuntimeError, RunStatus, type BlockArgs } from '../../../src/basic_types';
+import { HeartRuntimeError, RunStatus, type BlockArgs } from '../../../src/runtime/basic_types';
 import { config } from '../../../src/cfg';
-import { get_run_status, observe_entity_disposals } from '../../../src/public_runtime_data';
-import { RuntimeManager } from '../../../src/runtime_manager';
-import { set_runtime_ports } from '../../../src/runtime_ports';
+import { get_run_status, observe_entity_disposals } from '../../../src/runtime/public_runtime_data';
+import { RuntimeManager } from '../../../src/runtime/runtime_manager';
+import { set_runtime_ports } from '../../../src/runtime/runtime_ports';
 import { blk, make_driver, rec, reset_all, stack, type Driver } from './helpers';
 
 const start = (...blocks: string[]): string => stack(blk('start_on_click'), ...blocks);

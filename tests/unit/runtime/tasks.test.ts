@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BlockArgs, RuntimeTask, TaskHandle } from '../../../src/basic_types';
+import type { BlockArgs, RuntimeTask, TaskHandle } from '../../../src/runtime/basic_types';
 import { blk, make_driver, rec, stack, type Driver } from './helpers';
 
 let d: Driver;

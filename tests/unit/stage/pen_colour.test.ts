@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hue_turned_colour, hslToRgb, rgbToHsl, shaded_colour, split_colour, turned_hue } from '../../../src/stage_2d/pen_colour';
+import { hue_turned_colour, hslToRgb, rgbToHsl, shaded_colour, split_colour, turned_hue } from '../../../src/stage/stage_2d/pen_colour';
 
 describe('pen colours', () => {
   it('darkens black no further than lightness 0.05', () => {

@@ -2,15 +2,15 @@
 // that "load" from a table instead of the network: "images/NAME_WxH.png" gives a W by H texture.
 import { Texture, TextureSource } from 'pixi.js';
 import { install_config, reset as reset_config } from '../../../src/cfg';
-import * as default_resources from '../../../src/default_resources';
-import { GameProject } from '../../../src/game_project';
-import type { ActorData, SceneData, StyleMap } from '../../../src/game_types';
+import * as default_resources from '../../../src/project/default_resources';
+import { GameProject } from '../../../src/project/game_project';
+import type { ActorData, SceneData, StyleMap } from '../../../src/project/game_types';
 import { actor, scene } from '../project/helpers';
-import * as runtime_data from '../../../src/public_runtime_data';
-import { ResourceManager } from '../../../src/resource_manager';
-import * as stage from '../../../src/stage_2d/stage-bridge';
-import * as style_fetcher from '../../../src/style_fetcher';
-import { TextureLoader } from '../../../src/texture_loader';
+import * as runtime_data from '../../../src/runtime/public_runtime_data';
+import { ResourceManager } from '../../../src/project/resource_manager';
+import * as stage from '../../../src/stage/stage_2d/stage_bridge';
+import * as style_fetcher from '../../../src/project/style_fetcher';
+import { TextureLoader } from '../../../src/stage/texture_loader';
 
 export function texture_for(url: string): Texture {
   const match = /_(\d+)x(\d+)\.png$/.exec(url);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { grid_lines, grid_passes } from '../../../src/stage_2d/stage_grid';
+import { grid_lines, grid_passes } from '../../../src/stage/stage_2d/stage_grid';
 
 describe('grid lines', () => {
   const [dark, light] = grid_passes(1000);

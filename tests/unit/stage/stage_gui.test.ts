@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { built_in_config, install_config, reset as reset_config } from '../../../src/cfg';
-import * as gui from '../../../src/stage_gui';
+import * as gui from '../../../src/stage/stage_gui';
 
 afterEach(() => {
   reset_config();

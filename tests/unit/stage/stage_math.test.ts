@@ -10,7 +10,7 @@ import {
   stepped_pen_size,
   windowed_scale,
   wrap_axis,
-} from '../../../src/stage_2d/stage_math';
+} from '../../../src/stage/stage_2d/stage_math';
 
 const PI = Math.PI;
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Container, Filter, Graphics } from 'pixi.js';
-import * as runtime_data from '../../../src/public_runtime_data';
-import type { Sprite } from '../../../src/stage_2d/sprite';
+import * as runtime_data from '../../../src/runtime/public_runtime_data';
+import type { Sprite } from '../../../src/stage/stage_2d/sprite';
 import { actor_record, headless_stage, scene_record, style, two_scene_work } from './stage_fixture';
 
 function root_labels(root: Container | undefined): string[] {

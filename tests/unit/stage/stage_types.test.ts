@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { built_in_config, install_config, reset as reset_config } from '../../../src/cfg';
-import * as stage_2d from '../../../src/stage_2d/stage-bridge';
-import { register_stage_block_family, reset as reset_provider, stage_provider, type StageBlockFamily } from '../../../src/stage_provider';
-import { get_stage_type, is_2d_stage, is_3d_stage, StageType } from '../../../src/stage_types';
+import * as stage_2d from '../../../src/stage/stage_2d/stage_bridge';
+import { register_stage_block_family, reset as reset_provider, stage_provider, type StageBlockFamily } from '../../../src/stage/stage_provider';
+import { get_stage_type, is_2d_stage, is_3d_stage, StageType } from '../../../src/stage/stage_types';
 
 function configure(type: number, width = 1000, height = 750): void {
   reset_config();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { Texture } from 'pixi.js';
-import { is_allowed_picture_url, texture_error_message, TextureLoader } from '../../../src/texture_loader';
+import { is_allowed_picture_url, texture_error_message, TextureLoader } from '../../../src/stage/texture_loader';
 import { texture_for } from './stage_fixture';
 
 const PAGE = 'http://127.0.0.1:4173/dev/stage_lab.html';
