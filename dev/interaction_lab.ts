@@ -7,6 +7,7 @@ import { init_action_creators } from '../src/project/store_manager/action_creato
 import { store_manager } from '../src/project/store_manager';
 import { set_app_root } from '../src/stage/stage_2d/sprite_editor';
 import { hex_md5, reset_random_source, set_random_source } from '../src/util';
+import { entity } from '../tests/fixtures/entity_record.mjs';
 import { load_fixture_onto_stage, type LabStage } from './lab_common';
 
 type Paint = (context: CanvasRenderingContext2D) => void;
@@ -33,23 +34,7 @@ function style(img: string): { img: string; md5: string; anchor_x: number; ancho
 }
 
 function actor(id: string, x: number, y: number, order: number): Record<string, unknown> {
-  return {
-    id,
-    type: id,
-    scope: 'sprites',
-    x,
-    y,
-    direction: 0,
-    scale: 100,
-    visible: true,
-    rotationType: 0,
-    rotation: 0,
-    draggable: false,
-    current_style: id,
-    blocksXML: '',
-    sceneId: 'room',
-    order,
-  };
+  return entity(id, 'sprites', { x, y, sceneId: 'room', order });
 }
 
 /**
@@ -71,24 +56,7 @@ export function interaction_work(): Record<string, unknown> {
     corner_b: actor('corner_b', -240, 200, 3),
     floor: actor('floor', 0, -330, 4),
   };
-  const room = {
-    id: 'room',
-    type: 'room',
-    scope: 'scenes',
-    x: 0,
-    y: 0,
-    direction: 0,
-    scale: 100,
-    visible: true,
-    rotationType: 0,
-    rotation: 0,
-    draggable: false,
-    current_style: 'room',
-    blocksXML: '',
-    sceneId: null,
-    order: 1,
-    sprites,
-  };
+  const room = entity('room', 'scenes', { sceneId: null, order: 1, sprites });
   const styles = (id: string): Record<string, ReturnType<typeof style>> => ({ [id]: style(pictures[id] ?? '') });
   return {
     version: 8,

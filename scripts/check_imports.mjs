@@ -4,43 +4,47 @@
 // the offending import. Development pages, tests and benches may import anything.
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { root } from './ensure_deps.mjs';
 
-// Each folder with the folders it may import besides itself. The root `msg/` (block-label
-// catalogues) and `i18n/` (UI tables) are data every layer may read; they read nothing of src/.
+// Each layer with the layers it may import besides itself. The root `msg/` (block-label
+// catalogues) and `i18n/` (UI tables) are the tables every layer may read; they read nothing of src/.
 const LOWEST = ['device', 'util', 'cfg', 'tables'];
 const CHAIN = ['runtime', 'project', 'stage', 'blocks', 'editor'];
-export const ALLOWED = {
+const ALLOWED = {
   tables: [],
   device: [],
   util: ['device'],
   cfg: ['util', 'device', 'tables'],
   runtime: LOWEST,
-  project: [...LOWEST, ...CHAIN.slice(0, 1)],
-  stage: [...LOWEST, ...CHAIN.slice(0, 2)],
-  blocks: [...LOWEST, ...CHAIN.slice(0, 3)],
-  editor: [...LOWEST, ...CHAIN.slice(0, 4)],
+  project: [...LOWEST, 'runtime'],
+  stage: [...LOWEST, 'runtime', 'project'],
+  blocks: [...LOWEST, 'runtime', 'project', 'stage'],
+  editor: [...LOWEST, 'runtime', 'project', 'stage', 'blocks'],
   i18n: LOWEST,
   painter: [...LOWEST, 'i18n'],
   shell: [...LOWEST, ...CHAIN, 'i18n', 'painter'],
   main: [...LOWEST, ...CHAIN, 'i18n', 'painter', 'shell'],
 };
 
-/** The folder (layer) a file belongs to, or undefined for a file outside every layer. */
-export function layer_of(file, base = root) {
-  const parts = relative(base, file).split(sep);
-  if (parts[0] === 'msg' || parts[0] === 'i18n') return 'tables';
-  if (parts[0] !== 'src') return undefined;
-  if (parts.length === 2) return { 'main.ts': 'main', 'cfg.ts': 'cfg' }[parts[1]];
-  return parts[1] in ALLOWED && parts[1] !== 'main' && parts[1] !== 'tables' ? parts[1] : undefined;
+const SRC_FOLDERS = ['device', 'util', ...CHAIN, 'i18n', 'painter', 'shell'];
+const SRC_FILES = { 'main.ts': 'main', 'cfg.ts': 'cfg' };
+
+/** The layer a file belongs to, or undefined for a file outside every layer. */
+function layer_of(file, base) {
+  const [top, folder, ...below] = relative(base, file).split(sep);
+  if (top === 'msg' || top === 'i18n') return 'tables';
+  if (top !== 'src') return undefined;
+  if (below.length === 0) return Object.hasOwn(SRC_FILES, folder) ? SRC_FILES[folder] : undefined;
+  return SRC_FOLDERS.includes(folder) ? folder : undefined;
 }
 
-function walk(dir) {
+function files_below(dir) {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
 }
 
 const CODE = /\.(ts|tsx|mts|js|mjs)$/;
@@ -102,7 +106,7 @@ function find_cycles(graph) {
 }
 
 export function check_imports(base = root) {
-  const files = [...walk(join(base, 'src')), ...walk(join(base, 'msg'))].filter(
+  const files = [...files_below(join(base, 'src')), ...files_below(join(base, 'msg'))].filter(
     (file) => CODE.test(file) && !file.endsWith('.d.ts'),
   );
   const problems = [];
@@ -135,7 +139,7 @@ export function check_imports(base = root) {
   return { problems, modules: graph.size };
 }
 
-if (process.argv[1] && relative(process.argv[1], new URL(import.meta.url).pathname) === '') {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { problems, modules } = check_imports();
   if (problems.length) {
     for (const problem of problems) console.error(problem);

@@ -2,6 +2,7 @@
 // or has nothing more to do (finished). The interpreter knows only control flow; every other
 // block is a run-time function of a block family in `domain_functions`.
 import {
+  BlockOutputType,
   type BlockArgs,
   type BlockResult,
   type CallFrame,
@@ -15,7 +16,6 @@ import {
   StepResult,
 } from './basic_types';
 import {
-  BlockOutputType,
   copy_tree,
   get_first_ancestor_satisfying,
   is_break,

@@ -55,8 +55,6 @@ export const TELL_BLOCKS = { tell: 1 } as const;
 
 export const MIDI_BLOCKS = { midi_play_note: 1, midi_wait: 2 } as const;
 
-// The output kinds live with the compiled records that carry them.
-export { BlockOutputType } from './basic_types';
 
 /** Exact, case-sensitive membership; never true for inherited names such as "toString". */
 export function is_in(table: Readonly<Record<string, number>>, name: string | undefined): boolean {

@@ -1,13 +1,13 @@
 // Turns each entity's block XML into compiled script trees (keyed by the script's first block id)
 // and procedure definitions (keyed by name). The trees are the block program as a linked
 // structure; the interpreter runs copies of them.
-import type {
-  CompilableProject,
-  CompiledBlock,
-  CompiledEntity,
-} from './basic_types';
 import {
   BlockOutputType,
+  type CompilableProject,
+  type CompiledBlock,
+  type CompiledEntity,
+} from './basic_types';
+import {
   HAT_BLOCKS,
   IF_BLOCKS,
   LOOP_BLOCKS,

@@ -1,9 +1,8 @@
 // The sound family: the built-in sound and the work's recordings, each holding its script until it ends.
-import { provider } from './provider';
 import { init as init_config, type SoundResources } from './block_config';
 import { init as init_functions, type SoundRuntime } from './functions';
 
-export { provider };
+export { provider } from './provider';
 export { get_block_xml } from './block_xml';
 export { stop_audio, set_sound_ports, type SoundPorts } from './functions';
 

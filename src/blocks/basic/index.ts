@@ -1,8 +1,7 @@
 // The basic family: Start, broadcasts, wait, loops, and the ends of a script or run.
-import { provider } from './provider';
 import { init as init_functions, type BasicRuntime } from './functions';
 
-export { provider };
+export { provider } from './provider';
 export { get_block_xml } from './block_xml';
 
 export function init(runtime_manager: BasicRuntime): void {

@@ -14,8 +14,6 @@ import * as frame from './sprite_editor';
 import { begin_drag, drag_record } from './sprite_drag';
 import { hide_sprite_editor, render, show_sprite_editor, update_sprite_editor } from './stage_core';
 
-export { begin_drag, end_dot_drag, type DragRecord } from './sprite_drag';
-
 /** Squared distance below which a release counts as a tap of its press. */
 const TAP_DISTANCE_SQUARED = 25;
 /** Swipe thresholds: canvas pixels, and canvas pixels per millisecond. */

@@ -23,9 +23,9 @@ export {
   clearDrawing,
   load_all_physics_model,
   get_offset_between_gravity_and_img_center,
-  is_clone_or_actor,
   preload,
 } from './stage_sprites';
+export { is_clone_or_actor } from './stage_layers';
 export {
   flip,
   change_scene_layer_by,

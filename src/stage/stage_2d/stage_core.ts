@@ -16,12 +16,11 @@ import {
   addSprite,
   clearDrawing,
   next_generation,
-  scenes_layer,
-  SCENES_LAYER,
   sprite_height,
   sprite_width,
   swap_placeholder,
 } from './stage_sprites';
+import { scenes_layer, SCENES_LAYER } from './stage_layers';
 import { COLOR_FILTER_INDEX, Direction, sprite_of, state, type DragMoveCallback, type Point } from './stage_state';
 
 export interface StageInitOptions {

@@ -11,8 +11,6 @@ import { clear_drawing_layer, DRAWING_LAYER, make_drawing_layer, scene_container
 import { sprite_of, state, type Point } from './stage_state';
 import { scene_index, scenes_layer } from './stage_layers';
 
-export { is_clone_or_actor, scene_index, scenes_layer, SCENES_LAYER } from './stage_layers';
-
 export const ACTORS_LAYER = 'actors_layer';
 
 /** Scene builds waiting for their pictures: an actor of such a scene waits for it. */

@@ -2,7 +2,7 @@
 import { initiate_load } from '../../../src/cfg';
 import type { ActorData, SceneData } from '../../../src/project/game_types';
 import type { CompiledBlock } from '../../../src/runtime/basic_types';
-import { BlockOutputType } from '../../../src/runtime/block_types';
+import { BlockOutputType } from '../../../src/runtime/basic_types';
 
 /** The built-in configuration, installed once (a later install changes nothing). */
 export function use_config(): void {

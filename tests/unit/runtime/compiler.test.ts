@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompiledBlock, CompiledEntity, CompilableEntity } from '../../../src/runtime/basic_types';
-import { BlockOutputType } from '../../../src/runtime/block_types';
+import { BlockOutputType } from '../../../src/runtime/basic_types';
 import { compile, compile_from_workspace_xml, has_block_of_types, parse_xml_field } from '../../../src/runtime/compiler';
 import { blk, num, rec, reset_all, stack } from './helpers';
 
