@@ -1,8 +1,7 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { use_browser } from './harness/browser';
-
-type Point = { x: number; y: number };
+import { drag, finger as harness_finger, mouse as harness_mouse, type Point, type Pointer } from './harness/pointer';
 
 /** Page position of a display pixel of the stage. */
 async function to_page(page: Page, p: Point): Promise<Point> {
@@ -11,69 +10,12 @@ async function to_page(page: Page, p: Point): Promise<Point> {
   return { x: box.x + (p.x * box.width) / 1000, y: box.y + (p.y * box.height) / 750 };
 }
 
-interface Pointer {
-  down(p: Point): Promise<void>;
-  move(p: Point): Promise<void>;
-  /** One move event straight to the point. */
-  jump(p: Point): Promise<void>;
-  up(p: Point): Promise<void>;
-}
-
 function mouse(page: Page): Pointer {
-  return {
-    down: async (p) => {
-      const at = await to_page(page, p);
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.down();
-    },
-    move: async (p) => {
-      const at = await to_page(page, p);
-      await page.mouse.move(at.x, at.y, { steps: 4 });
-    },
-    jump: async (p) => {
-      const at = await to_page(page, p);
-      await page.mouse.move(at.x, at.y);
-    },
-    up: async (p) => {
-      const at = await to_page(page, p);
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.up();
-    },
-  };
+  return harness_mouse(page, (p) => to_page(page, p));
 }
 
-/** A finger through Chromium's touch input. */
-async function finger(page: Page): Promise<Pointer> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point): Promise<void> => {
-    const at = await to_page(page, p);
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y }] });
-  };
-  let last: Point = { x: 0, y: 0 };
-  return {
-    down: async (p) => {
-      last = p;
-      await touch('touchStart', p);
-    },
-    move: async (p) => {
-      for (let i = 1; i <= 4; i++) await touch('touchMove', { x: last.x + ((p.x - last.x) * i) / 4, y: last.y + ((p.y - last.y) * i) / 4 });
-      last = p;
-    },
-    jump: async (p) => {
-      await touch('touchMove', p);
-      last = p;
-    },
-    up: async (p) => {
-      await touch('touchEnd', p);
-    },
-  };
-}
-
-async function drag(pointer: Pointer, from: Point, to: Point): Promise<void> {
-  await pointer.down(from);
-  await pointer.move(to);
-  await pointer.up(to);
+function finger(page: Page): Promise<Pointer> {
+  return harness_finger(page, (p) => to_page(page, p));
 }
 
 async function open_lab(page: Page): Promise<void> {

@@ -12,6 +12,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Runs in the page before any of its scripts. */
   init_script?: string;
+  /** A touch screen (`hasTouch`): screen tests use it with the `TABLET` viewport of harness/pointer.ts. */
+  has_touch?: boolean;
+  /** A phone or tablet browser (`isMobile`: meta viewport, touch-sized layout). */
+  is_mobile?: boolean;
+  user_agent?: string;
 }
 
 export interface BrowserSession {
@@ -90,6 +95,9 @@ export function use_browser(): BrowserSession {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 1280, height: 800 },
         permissions: options.permissions ?? [],
+        hasTouch: options.has_touch ?? false,
+        isMobile: options.is_mobile ?? false,
+        ...(options.user_agent ? { userAgent: options.user_agent } : {}),
       });
       contexts.push(context);
       const page = await context.newPage();
