@@ -72,6 +72,7 @@ function write_block_into(block: Blockly.Block, parent: Element): Element {
     copy.removeAttribute('x');
     copy.removeAttribute('y');
     parent.appendChild(copy);
+    write_next(block, copy);
     return copy;
   }
   const element = append(parent, element_name(block));
@@ -116,15 +117,18 @@ function write_block_into(block: Blockly.Block, parent: Element): Element {
   if (!block.isShadow() && !block.isDeletable()) element.setAttribute('deletable', 'false');
   if (!block.isShadow() && !block.isMovable()) element.setAttribute('movable', 'false');
   if (!block.isEditable()) element.setAttribute('editable', 'false');
+  write_next(block, element);
+  return element;
+}
+
+function write_next(block: Blockly.Block, element: Element): void {
   const next_connection = block.nextConnection;
   const next_block = next_connection?.targetBlock();
-  if (next_connection && next_block) {
-    const next = append(element, 'next');
-    write_block_into(next_block, next);
-    const shadow = remembered_shadow(next_connection);
-    if (shadow && !next_block.isShadow()) next.appendChild(copy_shadow(shadow, element.ownerDocument));
-  }
-  return element;
+  if (!next_connection || !next_block) return;
+  const next = append(element, 'next');
+  write_block_into(next_block, next);
+  const shadow = remembered_shadow(next_connection);
+  if (shadow && !next_block.isShadow()) next.appendChild(copy_shadow(shadow, element.ownerDocument));
 }
 
 /** The block's element and subtree, without a position. */
@@ -235,6 +239,22 @@ function read_comment(block: Blockly.Block, child: Element): void {
   }
 }
 
+function read_next(
+  block: Blockly.Block,
+  child_block: Element | null,
+  child_shadow: Element | null,
+  workspace: Blockly.Workspace,
+): void {
+  const next_connection = block.nextConnection;
+  if (child_shadow && next_connection) remember_shadow(next_connection, child_shadow);
+  if (!child_block) return;
+  if (next_connection?.isConnected()) throw new Error('Next statement is already connected.');
+  const next_block = xml_to_block_headless(child_block, workspace);
+  if (!next_connection) leave_on_top(next_block, 'Next statement does not exist.');
+  else if (!next_block.previousConnection) leave_on_top(next_block, 'Next block does not have previous statement.');
+  else next_connection.connect(next_block.previousConnection);
+}
+
 function read_children(block: Blockly.Block, element: Element, workspace: Blockly.Workspace): void {
   for (const child of child_elements(element)) {
     const child_shadow = last_child_named(child, ['shadow', 'empty']);
@@ -273,17 +293,9 @@ function read_children(block: Blockly.Block, element: Element, workspace: Blockl
         }
         break;
       }
-      case 'next': {
-        const next_connection = block.nextConnection;
-        if (child_shadow && next_connection) remember_shadow(next_connection, child_shadow);
-        if (!child_block) break;
-        if (next_connection?.isConnected()) throw new Error('Next statement is already connected.');
-        const next_block = xml_to_block_headless(child_block, workspace);
-        if (!next_connection) leave_on_top(next_block, 'Next statement does not exist.');
-        else if (!next_block.previousConnection) leave_on_top(next_block, 'Next block does not have previous statement.');
-        else next_connection.connect(next_block.previousConnection);
+      case 'next':
+        read_next(block, child_block, child_shadow, workspace);
         break;
-      }
       default:
         warn(`Ignoring unknown tag: ${name}`);
     }
@@ -315,6 +327,38 @@ function make_shadow(block: Blockly.Block, edit: boolean, message: string): void
   if (!edit) block.setEdit(false);
 }
 
+/** Whether the type's definition keeps the saved element as it is (and so draws none of it). */
+function keeps_saved_xml(type: string): boolean {
+  const definition = Blockly.Blocks[type] as { keeps_saved_xml?: boolean } | undefined;
+  return definition?.keeps_saved_xml === true;
+}
+
+/** How a stand-in connects: as where it stands in the XML asks (the blocks below it need a next). */
+function kept_kind_for(element: Element): KeptKind {
+  const place = element.parentElement?.localName;
+  if (place === 'value') return 'output';
+  if (place === 'statement' || place === 'next') return 'statement';
+  return child_elements(element).some((child) => child.localName === 'next') ? 'statement' : 'none';
+}
+
+/**
+ * The stand-in of an undefined type keeps the element's own XML and its place: the connection
+ * it needs, and the blocks below it as blocks, so the stack reads and writes as it was.
+ */
+function read_stand_in(element: Element, type: string, id: string | undefined, workspace: Blockly.Workspace): Blockly.Block {
+  // A definition that keeps its saved XML (an old type now drawn empty) stands in for itself.
+  const stand_in = workspace.newBlock(keeps_saved_xml(type) ? type : KEPT_XML_BLOCK, id);
+  set_kept_kind(stand_in, kept_kind_for(element));
+  const own = element.cloneNode(true) as Element;
+  const nexts = child_elements(own).filter((child) => child.localName === 'next');
+  for (const next of nexts) own.removeChild(next);
+  keep_xml(stand_in, own);
+  if (stand_in.type === KEPT_XML_BLOCK) stand_in.setFieldValue(type, 'TYPE');
+  const next = nexts.at(-1);
+  if (next) read_next(stand_in, last_child_named(next, ['block']), last_child_named(next, ['shadow', 'empty']), workspace);
+  return stand_in;
+}
+
 /** Builds the block tree of one element in the workspace without drawing it. */
 export function xml_to_block_headless(element: Element, workspace: Blockly.Workspace): Blockly.Block {
   const type = element.getAttribute('type');
@@ -322,11 +366,9 @@ export function xml_to_block_headless(element: Element, workspace: Blockly.Works
   const id = element.getAttribute('id') ?? undefined;
   if (!Blockly.Blocks[type]) {
     warn(`Unknown block type ${type}: its XML is kept as it is.`);
-    const stand_in = workspace.newBlock(KEPT_XML_BLOCK, id);
-    keep_xml(stand_in, element);
-    stand_in.setFieldValue(type, 'TYPE');
-    return stand_in;
+    return read_stand_in(element, type, id, workspace);
   }
+  if (keeps_saved_xml(type)) return read_stand_in(element, type, id, workspace);
   const block = workspace.newBlock(type, id);
   read_children(block, element, workspace);
   apply_attributes(block, element);
@@ -401,11 +443,25 @@ export function xml_to_workspace(element: Element, workspace: Blockly.Workspace)
   return created;
 }
 
+type KeptKind = 'output' | 'statement' | 'none';
+
 interface KeptState {
   kept_xml?: string;
+  kept_kind?: KeptKind;
 }
 
-/** The stand-in block of an undefined type; its XML travels with it through copies and undo. */
+const kept_kinds = new WeakMap<Blockly.Block, KeptKind>();
+
+function set_kept_kind(block: Blockly.Block, kind: KeptKind): void {
+  kept_kinds.set(block, kind);
+  if (kind === 'output' && !block.outputConnection) block.setOutput(true);
+  if (kind === 'statement') {
+    if (!block.previousConnection) block.setPreviousStatement(true);
+    if (!block.nextConnection) block.setNextStatement(true);
+  }
+}
+
+/** The stand-in block of an undefined type; its XML and connections travel with it through copies and undo. */
 function define_kept_xml_block(): void {
   if (Blockly.Blocks[KEPT_XML_BLOCK]) return;
   Blockly.Blocks[KEPT_XML_BLOCK] = {
@@ -415,9 +471,11 @@ function define_kept_xml_block(): void {
     },
     saveExtraState(this: Blockly.Block): KeptState | null {
       const kept = kept_xml_of(this);
-      return kept ? { kept_xml: xml_to_text(kept) } : null;
+      if (!kept) return null;
+      return { kept_xml: xml_to_text(kept), kept_kind: kept_kinds.get(this) ?? 'none' };
     },
     loadExtraState(this: Blockly.Block, state: KeptState) {
+      if (state.kept_kind) set_kept_kind(this, state.kept_kind);
       if (!state.kept_xml) return;
       const element = new DOMParser().parseFromString(state.kept_xml, 'text/xml').documentElement;
       keep_xml(this, element);

@@ -32,3 +32,16 @@ export { remember_shadow, remembered_shadow } from './shadow_dom';
 export { KeepingDropdown } from './field_dropdown';
 export { FieldButton, FieldIcon, MutationAddButton, MutationRemoveButton, replace_field_kind } from './field_kinds';
 export type { BlockJsonArg, BlockJsonDefinition, Check, DropdownImage, DropdownOption } from './types';
+export { RENDERER_NAME, SHAPE, install_picture_renderer } from './renderer';
+export { ADD_BUTTON, REMOVE_BUTTON, block_colours, border_of } from './colours';
+export type { BlockColours, ButtonPicture } from './colours';
+export { clipboard_source, clipboard_xml, copy_, copyDuplicate_, duplicate_, paste, reset_clipboard } from './clipboard';
+export { CONTENT, register_editor_style_sheet, setCursor } from './editor_style';
+export type { Cursor } from './editor_style';
+export {
+  DELETE_AREA_BOARD,
+  EDITOR_TRASHCAN,
+  hide_delete_area,
+  highlighted_connection,
+  show_delete_area,
+} from './gestures';

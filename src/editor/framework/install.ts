@@ -1,7 +1,8 @@
 // Installs the editor's changes to the block framework's core, once, in a fixed order, before
 // any workspace exists: the block model first (connections and the codec build blocks), then
 // connections, the drawn connection, definitions, shadow inputs, field kinds and the codec's
-// stand-in block type.
+// stand-in block type; then the picture-block renderer and the block gestures (no menus, no
+// clipboard keys).
 import * as Blockly from 'blockly/core';
 import { install_block_patches } from './block';
 import { install_block_xml } from './block_xml';
@@ -12,6 +13,8 @@ import { install_field_kinds, replace_field_kind } from './field_kinds';
 import { install_json_definitions } from './json_definitions';
 import { install_rendered_connection_patches } from './rendered_connection';
 import { install_shadow_inputs } from './shadow_input';
+import { install_picture_renderer } from './renderer';
+import { install_block_gestures } from './gestures';
 
 /** The framework version these changes were written and checked against. */
 export const FRAMEWORK_VERSION = '13.3.0';
@@ -33,5 +36,7 @@ export function install_editor_core_patches(): void {
   install_field_kinds();
   replace_field_kind('field_dropdown', KeepingDropdown);
   install_block_xml();
+  install_picture_renderer();
+  install_block_gestures();
   installed = true;
 }

@@ -104,11 +104,25 @@ describe('a work always opens and keeps its blocks', () => {
     expect(save(workspace)).toBe(text);
   });
 
-  it('takes an unknown block out of a stack and keeps it, the stack above still loads', () => {
+  it.each([
+    ['mid-stack, with a block below it', '<block type="t_start" id="h" x="0" y="0"><next><block type="gone_type" id="g"><field name="A">z</field><next><block type="t_say" id="s"><field name="TEXT">hi</field></block></next></block></next></block>', 'h'],
+    ['in a loop body', '<block type="t_if" id="h" x="0" y="0"><statement name="DO"><block type="gone_type" id="g"><value name="X"><block type="t_number" id="n"><field name="NUM">2</field></block></value></block></statement></block>', 'h'],
+    ['in a value input', '<block type="t_move" id="h" x="0" y="0"><value name="STEPS"><block type="gone_type" id="g"><field name="A">z</field></block></value></block>', 'h'],
+    ['at the top of a stack', '<block type="gone_type" id="g" x="10" y="20"><next><block type="t_say" id="s"><field name="TEXT"></field></block></next></block>', 'g'],
+  ])('keeps a block of an undefined type %s where it stood, also after undoing a deletion', async (_case, text, top) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const workspace = load('<block type="t_start" id="h" x="0" y="0"><next><block type="gone_type" id="g"><field name="A">z</field></block></next></block>');
-    expect(block_by_id(workspace, 'h').getNextBlock()).toBeNull();
-    expect(save(workspace)).toContain('<block type="gone_type" id="g" x="0" y="0"><field name="A">z</field></block>');
+    const workspace = load(text);
+    const stand_in = block_by_id(workspace, 'g');
+    expect(stand_in.getRootBlock().id).toBe(top);
+    if (text.includes('id="s"')) expect(block_by_id(workspace, 's').getParent()).toBe(stand_in);
+    expect(save(workspace)).toBe(text);
+    await flush_events();
+    block_by_id(workspace, top).dispose(false);
+    await flush_events();
+    expect(save(workspace)).toBe('');
+    workspace.undo(false);
+    await flush_events();
+    expect(save(workspace)).toBe(text);
   });
 
   it.each([
@@ -127,7 +141,6 @@ describe('a work always opens and keeps its blocks', () => {
   });
 
   it.each([
-    ['a block of an undefined type', '<block type="gone_type" id="l"></block>'],
     ['a block without connections', '<block type="t_lone" id="l"><field name="V">1</field></block>'],
   ])('keeps the shadow of the slot that %s had to leave', (_case, child) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -8,6 +8,7 @@ import { FRAMEWORK_VERSION } from '../../../src/editor/framework/install';
 import { PATCHED_BLOCK_MEMBERS } from '../../../src/editor/framework/block';
 import { PATCHED_CONNECTION_MEMBERS } from '../../../src/editor/framework/connection';
 import { PATCHED_DRAWER_MEMBERS } from '../../../src/editor/framework/rendered_connection';
+import { PATCHED_GESTURE_MEMBERS } from '../../../src/editor/framework/gestures';
 
 type Members = Record<string, unknown>;
 
@@ -33,6 +34,22 @@ describe('the framework the editor patches were written for', () => {
     const drawer = Blockly.blockRendering.Drawer.prototype as unknown as Members;
     expect(typeof drawer[name]).toBe('function');
     expect((Blockly.geras.Drawer.prototype as unknown as Members)[name]).toBe(drawer[name]);
+  });
+
+  it.each(PATCHED_GESTURE_MEMBERS)('gesture member %s exists', (name) => {
+    expect(typeof (Blockly.Gesture.prototype as unknown as Members)[name]).toBe('function');
+  });
+
+  it.each([
+    [Blockly.dragging.Dragger, ['onDragStart', 'onDragEnd', 'wouldDeleteDraggable']],
+    [Blockly.geras.RenderInfo, ['measure']],
+    [Blockly.geras.Drawer, ['draw']],
+    [Blockly.geras.PathObject, ['setPath', 'setHighlightPath', 'applyColour', 'updateHighlighted', 'updateShadow_', 'updateDisabled_']],
+    [Blockly.BlockSvg, ['getHeightWidth', 'getBoundingRectangle', 'getBoundingRectangleWithoutChildren', 'renderEfficiently']],
+    [Blockly.WorkspaceDragger, ['startDrag', 'endDrag', 'drag']],
+    [Blockly.MetricsManager, ['getScrollMetrics', 'getContentMetrics', 'getViewMetrics']],
+  ] as const)('%o still has the members the renderer and gestures replace or call', (owner, names) => {
+    for (const name of names) expect(typeof (owner.prototype as unknown as Members)[name], name).toBe('function');
   });
 
   it.each([

@@ -122,7 +122,7 @@ describe('the system field kinds', () => {
       ],
     });
     const [icon, add] = block.inputList[0]?.fieldRow ?? [];
-    expect(icon instanceof FieldIcon && icon.is_head).toBe(true);
+    expect(icon instanceof FieldIcon && icon.is_head()).toBe(true);
     expect(add instanceof MutationAddButton && add.getValue()).toBe('./images/blocks/add_button.svg');
     expect(block.getFieldValue('ON')).toBe('FALSE');
   });

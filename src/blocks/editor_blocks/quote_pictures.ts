@@ -1,0 +1,3 @@
+// Written by scripts/make_block_pictures.mjs: the text block's quote marks, 30 by 24 and 32 by 24.
+export const QUOTE_FIRST = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAB4AAAAYCAYAAADtaU2/AAAAPUlEQVR42mNgGAUjGvxHA9RWT9AAQgaSqn5wWfyfSECu+lGLB97ikZeqB7QAwWYQLdSPWjyCLR4Fo4ASAACdQ/UnZmY/JgAAAABJRU5ErkJggg==';
+export const QUOTE_SECOND = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAAYCAYAAACbU/80AAAAP0lEQVR42u2UMQ4AIAjE+P+ncXWzmGhuaOfm0gWqRAC98cI3wAA8RganPh46DU/97ICG3PoG5Ad4BRGPSOQXC4/K9SfHVGb7AAAAAElFTkSuQmCC';
