@@ -31,7 +31,6 @@ function svg(name: string, attributes: Record<string, string | number>, parent: 
 export class RecordButton extends Blockly.FlyoutButton {
   readonly button_text: string;
   readonly callback: ButtonCallback | null;
-  private readonly release: Blockly.browserEvents.Data;
 
   constructor(workspace: Blockly.WorkspaceSvg, target: Blockly.WorkspaceSvg, info: ButtonInfo) {
     const text = info.text ?? '';
@@ -44,8 +43,10 @@ export class RecordButton extends Blockly.FlyoutButton {
     this.height = 0;
     this.draw(info.style_class);
     // Our release replaces the framework's, which looks the callback up again and measures text.
-    Blockly.browserEvents.unbind((this as unknown as FrameworkButtonBindings).onMouseUpWrapper);
-    this.release = Blockly.browserEvents.conditionalBind(this.getSvgRoot(), 'pointerup', this, this.on_release);
+    // The framework's dispose unbinds that slot, so ours takes its place there (unbinding an emptied one throws).
+    const bindings = this as unknown as FrameworkButtonBindings;
+    Blockly.browserEvents.unbind(bindings.onMouseUpWrapper);
+    bindings.onMouseUpWrapper = Blockly.browserEvents.conditionalBind(this.getSvgRoot(), 'pointerup', this, this.on_release);
   }
 
   private draw(style_class: string | undefined): void {
@@ -67,8 +68,4 @@ export class RecordButton extends Blockly.FlyoutButton {
     this.callback?.(this);
   }
 
-  override dispose(): void {
-    Blockly.browserEvents.unbind(this.release);
-    super.dispose();
-  }
 }

@@ -88,6 +88,19 @@ describe('the palette', () => {
     expect(callback).toHaveBeenCalledWith(button);
   });
 
+  it('refills after its record button was tapped, and the old button no longer answers', () => {
+    const callback = vi.fn();
+    register_button_callback('CREATE_AUDIO', callback);
+    const palette = (inject('<category name="s"><button callbackKey="CREATE_AUDIO"></button></category>'), open_first());
+    const [button] = items(palette) as [RecordButton];
+    const old_root = button.getSvgRoot();
+    tap(old_root);
+    expect(() => (workspace!.getToolbox() as Blockly.Toolbox).refreshSelection()).not.toThrow();
+    expect(items(palette)[0]).not.toBe(button);
+    tap(old_root);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('warns about a button whose key has no callback, and does nothing on its release', () => {
     quiet_console();
     const palette = (inject('<category name="s"><button callbackKey="NOBODY" text="rec"></button></category>'), open_first());
