@@ -110,8 +110,27 @@ function canvas(width, height) {
         for (let x = Math.floor(cx - radius); x <= cx + radius; x++)
           if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= radius * radius) put(x, y, colour);
     },
-    box(x0, y0, w, h, colour) {
+    box(left, top, w, h, colour) {
+      const x0 = Math.round(left);
+      const y0 = Math.round(top);
       for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) put(x, y, colour);
+    },
+    /** Fills a polygon given as [x, y] corners (pixel centres inside it, even-odd rule). */
+    polygon(points, colour) {
+      const xs = points.map(([x]) => x);
+      const ys = points.map(([, y]) => y);
+      for (let y = Math.floor(Math.min(...ys)); y <= Math.max(...ys); y++)
+        for (let x = Math.floor(Math.min(...xs)); x <= Math.max(...xs); x++) {
+          const px = x + 0.5;
+          const py = y + 0.5;
+          let inside = false;
+          for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+            const [xi, yi] = points[i];
+            const [xj, yj] = points[j];
+            if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside;
+          }
+          if (inside) put(x, y, colour);
+        }
     },
     png() {
       return encode_png(width, height, 4, rows, 9);
@@ -130,14 +149,41 @@ const SHEET_ROWS = [
   [86, '#FFEA50'], [166, '#5AD2FD'], [246, '#FF6CF8'], [325, '#70E167'], [406, '#C380FF'], [485, '#FF5757'],
 ];
 const sheet = canvas(1024, 557);
-for (const [y, colour] of SHEET_ROWS) {
-  sheet.disc(1 + 28.5, y + 30.5, 24, hex('#555555'));
-  sheet.disc(1 + 28.5, y + 30.5, 21, hex(colour));
-  sheet.box(1 + 20, y + 27, 17, 7, hex('#FFFFFF'));
-  sheet.disc(73 + 29, y + 30.5, 24, hex(colour));
-  sheet.disc(73 + 29, y + 30.5, 18, hex('#FFFFFF'));
-  sheet.box(73 + 21, y + 27, 17, 7, hex(colour));
-}
+// One glyph per category, drawn around the disc's centre: a flag (events), an arrow (actions),
+// an eye (looks), a note (sound), a turning loop (control) and a stop square (end).
+const GLYPHS = [
+  (c, x, y, ink) => {
+    c.box(x - 9, y - 11, 3, 22, ink);
+    c.polygon([[x - 6, y - 11], [x + 10, y - 6], [x - 6, y + 1]], ink);
+  },
+  (c, x, y, ink) => c.polygon([[x - 11, y - 3.5], [x + 1, y - 3.5], [x + 1, y - 9], [x + 11, y], [x + 1, y + 9], [x + 1, y + 3.5], [x - 11, y + 3.5]], ink),
+  (c, x, y, ink, paper) => {
+    c.polygon([[x - 12, y], [x - 6, y - 6], [x, y - 7.5], [x + 6, y - 6], [x + 12, y], [x + 6, y + 6], [x, y + 7.5], [x - 6, y + 6]], ink);
+    c.disc(x, y, 4, paper);
+  },
+  (c, x, y, ink) => {
+    c.disc(x - 3, y + 6, 5, ink);
+    c.box(x + 0, y - 11, 3, 17, ink);
+    c.polygon([[x + 3, y - 11], [x + 10, y - 7], [x + 10, y - 3], [x + 3, y - 7]], ink);
+  },
+  (c, x, y, ink, paper) => {
+    c.disc(x, y + 1, 10, ink);
+    c.disc(x, y + 1, 6, paper);
+    c.box(x - 1, y - 10, 12, 8, paper);
+    c.polygon([[x + 2, y - 13], [x + 10, y - 8], [x + 2, y - 3]], ink);
+  },
+  (c, x, y, ink) => c.box(x - 8, y - 8, 16, 16, ink),
+];
+SHEET_ROWS.forEach(([y, colour], row) => {
+  const normal = [1 + 28.5, y + 30.5];
+  const selected = [73 + 29, y + 30.5];
+  sheet.disc(...normal, 24, hex('#555555'));
+  sheet.disc(...normal, 21, hex(colour));
+  GLYPHS[row](sheet, ...normal, hex('#FFFFFF'), hex(colour));
+  sheet.disc(...selected, 24, hex(colour));
+  sheet.disc(...selected, 19, hex('#FFFFFF'));
+  GLYPHS[row](sheet, ...selected, hex(colour), hex('#FFFFFF'));
+});
 write('public/images/tilo/tilo.png', sheet.png());
 
 // Quote pictures of the text block: a "66" and a "99" pair of marks.

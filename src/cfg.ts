@@ -65,7 +65,8 @@ export interface Config {
   cdn_path: string;
   wechat: { app_id: string };
   resources: ResourcesConfig;
-  google_analytics: { id: string };
+  /** The page-view report: the property id and the address reports go to; both empty sends nothing. */
+  google_analytics: { id: string; address: string };
   origin_server: { port: string };
   api: ApiConfig;
   /** Added at installation of the built-in record. */
@@ -161,7 +162,7 @@ export function built_in_config(): Config {
     cdn_path: '',
     wechat: { app_id: '' },
     resources: { default_preview: '', default_resource: '', default_scenes_url: 'images/tilo/白色背景.png' },
-    google_analytics: { id: '' },
+    google_analytics: { id: '', address: '' },
     origin_server: { port: '8888' },
     api: { host: '', port: '443' },
   };

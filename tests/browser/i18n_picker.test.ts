@@ -21,7 +21,7 @@ describe('the language picker on the editor page', () => {
   const app = use_browser();
 
   it('starts in English, switches to simplified and traditional Chinese, and keeps the choice over a reload', async () => {
-    const page = await app.open('index.html');
+    const page = await app.open('index.html', { permissions: ['microphone'] });
     await page.waitForSelector('#app[data-ready="true"]');
     expect(await texts(page)).toEqual({
       disappear: "Don't show it again",
@@ -58,7 +58,7 @@ describe('the language picker on the editor page', () => {
   });
 
   it('ignores a stored language that is none of the three', async () => {
-    const page = await app.open('index.html', { init_script: "localStorage.setItem('i18n-lng', 'klingon');" });
+    const page = await app.open('index.html', { permissions: ['microphone'], init_script: "localStorage.setItem('i18n-lng', 'klingon');" });
     await page.waitForSelector('#app[data-ready="true"]');
     expect(await texts(page)).toMatchObject({ disappear: "Don't show it again" });
     expect(app.errors()).toEqual([]);

@@ -140,7 +140,8 @@ export function category_rules(name: string, color: string, icon: ToolboxIcon | 
   return [
     `${row} { border-color: ${color}; }`,
     `${selected} { background-color: ${color}; }`,
-    `${row} ${ROW_ICON_SELECTOR} { ${icon?.normal_icon_css ?? ''} }`,
+    // The framework hides a row's icon unless its own tree icons are used; ours are shown.
+    `${row} ${ROW_ICON_SELECTOR} { ${icon ? 'visibility: visible; ' : ''}${icon?.normal_icon_css ?? ''} }`,
     `${selected} ${ROW_ICON_SELECTOR} { ${icon?.selected_icon_css ?? ''} }`,
   ].join('\n');
 }

@@ -1,0 +1,66 @@
+// The works database "my.db": the works list, and the child's own drawings for the material
+// picker. It runs SQLite in a module worker over the Origin Private File System, so a change is
+// on disk once its promise resolves and a transaction cut off by a reload is gone on reopen.
+// Every value reaches SQLite as a bound parameter; statement texts are fixed.
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  /** The result rows as records from column name to value, in the order SQLite gives them. */
+  rows: SqlRow[];
+  /** How many rows an insert, update or delete changed. */
+  changes: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+export interface WorksDb {
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs the statements in one transaction: all of them, or none. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A refusal or failure of the database, with SQLite's result-code name (SQLITE_CONSTRAINT_UNIQUE…). */
+export class WorksDbError extends Error {
+  override readonly name = 'WorksDbError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const WORKS_DB_FILE = '/my.db';
+
+export const CREATE_STATEMENTS: readonly string[] = [
+  "CREATE TABLE IF NOT EXISTS 'worklist' ('id' UNIQUE ON CONFLICT ABORT, url, thumbnail, 'workName' UNIQUE ON CONFLICT ABORT)",
+  "CREATE TABLE IF NOT EXISTS 'actors' ('name' UNIQUE ON CONFLICT ABORT, 'src')",
+  "CREATE TABLE IF NOT EXISTS 'scenes' ('name' UNIQUE ON CONFLICT ABORT, 'src')",
+];
+
+/** What goes to the worker, and what comes back. */
+export type WorksDbRequest =
+  | { id: number; op: 'run'; sql: string; args: SqlValue[] }
+  | { id: number; op: 'transaction'; statements: SqlStatement[] }
+  | { id: number; op: 'close' };
+
+export type WorksDbReply =
+  | { id: number; ok: true; result?: SqlResult }
+  | { id: number; ok: false; code: string; message: string };
+
+/** Only texts, numbers and null are bound; anything else is refused before it reaches SQLite. */
+export function check_args(args: readonly unknown[] | undefined): SqlValue[] {
+  const out: SqlValue[] = [];
+  for (const value of args ?? []) {
+    if (value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) out.push(value);
+    else throw new WorksDbError('SQLITE_MISUSE', `Cannot bind a value of type ${typeof value}.`);
+  }
+  return out;
+}

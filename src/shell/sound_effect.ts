@@ -1,0 +1,120 @@
+// The three UI sounds (click, delete, danger) on Web Audio, loaded once at start-up. A browser
+// keeps audio locked until the first tap, so the context is resumed on the first press. Callers
+// that chain work on a sound (Start runs when the click starts) get their callback once, when
+// playback starts or when it cannot start, so nothing waits on a sound that never plays.
+
+export enum SoundType {
+  Danger = 'sound/ui/danger.wav',
+  Click = 'sound/ui/click.wav',
+  Delete = 'sound/ui/delete.wav',
+}
+
+/** The ids the sounds are known by. */
+export const SOUND_IDS: Readonly<Record<SoundType, string>> = {
+  [SoundType.Danger]: 'danger',
+  [SoundType.Click]: 'click',
+  [SoundType.Delete]: 'delete',
+};
+
+/** How long a caller waits at most for a sound to start. */
+export const SOUND_START_GUARD_MS = 250;
+
+let context: AudioContext | null = null;
+const buffers = new Map<SoundType, AudioBuffer>();
+let loading: Promise<void> | null = null;
+let unlock_bound = false;
+
+function audio_context(): AudioContext | null {
+  if (context) return context;
+  const Ctor = typeof AudioContext === 'undefined' ? undefined : AudioContext;
+  if (!Ctor) return null;
+  try {
+    context = new Ctor();
+  } catch (error) {
+    console.warn('error: ', error);
+    return null;
+  }
+  return context;
+}
+
+function unlock(): void {
+  const ctx = audio_context();
+  if (ctx && ctx.state !== 'running') ctx.resume().catch((error: unknown) => console.warn('error: ', error));
+}
+
+async function load_one(ctx: AudioContext, type: SoundType): Promise<void> {
+  try {
+    const response = await fetch(type);
+    if (!response.ok) throw new Error(`${type}: HTTP ${response.status}`);
+    buffers.set(type, await ctx.decodeAudioData(await response.arrayBuffer()));
+  } catch (error) {
+    console.error('error: ', error);
+  }
+}
+
+/** Loads the three sounds and arms the unlock on the first press. */
+export function sound_effect_init(): Promise<void> {
+  if (!unlock_bound && typeof document !== 'undefined') {
+    unlock_bound = true;
+    document.addEventListener('pointerdown', unlock, { capture: true, passive: true });
+    document.addEventListener('keydown', unlock, { capture: true, passive: true });
+  }
+  if (loading) return loading;
+  const ctx = audio_context();
+  if (!ctx) return Promise.resolve();
+  loading = Promise.all(Object.values(SoundType).map((type) => load_one(ctx, type))).then(() => undefined);
+  return loading;
+}
+
+/**
+ * Plays a UI sound. `callback` runs exactly once: as playback starts, or at once when the sound
+ * cannot play, or at the latest after the start guard.
+ */
+export function play_sound(type: SoundType, callback?: () => void): void {
+  let called = false;
+  const once = (): void => {
+    if (called) return;
+    called = true;
+    callback?.();
+  };
+  const guard = callback ? setTimeout(once, SOUND_START_GUARD_MS) : undefined;
+  const done = (): void => {
+    if (guard !== undefined) clearTimeout(guard);
+    once();
+  };
+  const ctx = audio_context();
+  const buffer = buffers.get(type);
+  if (!ctx || !buffer) {
+    done();
+    return;
+  }
+  const start = (): void => {
+    try {
+      const source = ctx.createBufferSource();
+      source.buffer = buffer;
+      source.connect(ctx.destination);
+      source.start();
+    } catch (error) {
+      console.warn('debug', error);
+    }
+    done();
+  };
+  if (ctx.state === 'running') {
+    start();
+    return;
+  }
+  ctx.resume().then(
+    () => (ctx.state === 'running' ? start() : done()),
+    (error: unknown) => {
+      console.warn('debug', error);
+      done();
+    },
+  );
+}
+
+/** Back to the state at load, for tests. */
+export function reset(): void {
+  context = null;
+  buffers.clear();
+  loading = null;
+}

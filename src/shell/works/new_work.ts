@@ -1,0 +1,70 @@
+// The new-work road: a fresh id that no row or directory has, the next free default name, the
+// work's directory, then the built-in default project. The row comes with the first save.
+import { config } from '../../cfg';
+import { generate_random_id } from '../../util';
+import type { WorksDb } from '../../device/works_db';
+import { ensure_db, excute_sql, WORKS_SQL } from './db_utils';
+import { create_work_dir, work_dir_exists } from './work_files';
+import { work_manager, works_ports } from './works_ports';
+
+export const DEFAULT_NAME_INTERNATIONAL = 'NewProject';
+export const DEFAULT_NAME = '新的作品';
+const ID_ATTEMPTS = 50;
+
+export function default_work_name(): string {
+  return config().region === 'international' ? DEFAULT_NAME_INTERNATIONAL : DEFAULT_NAME;
+}
+
+/**
+ * The name of a new work among the existing names: the bare default name when it is free and no
+ * numbered one exists, else the default name with one more than the largest number that follows it.
+ */
+export function next_work_name(names: readonly string[], base: string = default_work_name()): string {
+  let largest = 0;
+  let bare_taken = false;
+  for (const name of names) {
+    if (!name) continue;
+    if (name === base) bare_taken = true;
+    const at = name.indexOf(base);
+    if (at < 0) continue;
+    const after = name.slice(at + base.length);
+    const further = after.indexOf(base);
+    const piece = further < 0 ? after : after.slice(0, further);
+    const match = /^[+-]?\d+/.exec(piece);
+    const number = match ? Number(match[0]) : 0;
+    if (number !== 0 && number > largest) largest = number;
+  }
+  return largest === 0 && !bare_taken ? base : `${base}${largest + 1}`;
+}
+
+/** An 8-digit id that no row of the works table and no directory of the file store has. */
+export async function new_work_id(db: WorksDb): Promise<string> {
+  for (let attempt = 0; attempt < ID_ATTEMPTS; attempt += 1) {
+    const id = generate_random_id('', 8);
+    const rows = await excute_sql(db, WORKS_SQL.select_by_id, [id]);
+    if (!rows && !(await work_dir_exists(id))) return id;
+  }
+  throw new Error('No free work id found.');
+}
+
+/** Starts a new work. Resolves once the default project is open; a failure is logged and ends the road. */
+export async function new_on_click(): Promise<void> {
+  const ports = works_ports();
+  const manager = work_manager();
+  try {
+    ports.reset_editor();
+    manager.reset();
+    // Until the new work is open no save may write anywhere.
+    manager.set_work_id(null);
+    const db = await ensure_db();
+    const id = await new_work_id(db);
+    const rows = (await excute_sql(db, WORKS_SQL.select_names)) ?? [];
+    const name = next_work_name(rows.map((row) => (row['workName'] === null || row['workName'] === undefined ? '' : String(row['workName']))));
+    await create_work_dir(id);
+    manager.set_work_name(name);
+    await ports.load_default_project();
+    manager.set_work_id(id);
+  } catch (error) {
+    console.error('New work failed:', error);
+  }
+}

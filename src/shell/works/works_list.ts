@@ -1,0 +1,41 @@
+// Opening the works list: the guide page's works button, and the end of every save. The rows come
+// newest first; a tapped tile opens its work, and a failed open comes back here.
+import { ProjectDialog } from '../dialog/project_dialog';
+import { hide_page_flow } from '../guide/layers';
+import * as loader from '../loader';
+import { play_sound, SoundType } from '../sound_effect';
+import { ensure_db, read_work_rows } from './db_utils';
+import { new_on_click } from './new_work';
+import { project_dialog_item_on_click } from './open_work';
+
+export const PAGE_FLOW_HIDE_DELAY_MS = 300;
+
+let project: unknown;
+
+/** The project the works list keeps (it does not use it). */
+export function set_works_list_project(next: unknown): void {
+  project = next;
+}
+
+/**
+ * Lists the works and opens the works list. When the database cannot be read nothing opens.
+ */
+export async function open_works_list(): Promise<ProjectDialog | undefined> {
+  loader.show();
+  play_sound(SoundType.Click);
+  let dialog: ProjectDialog;
+  try {
+    const db = await ensure_db();
+    const rows = (await read_work_rows(db)).reverse();
+    dialog = new ProjectDialog(rows, () => void new_on_click(), db, project);
+  } catch (error) {
+    // The child has been told (the database's alert); the loader would only hide the guide page.
+    console.error('Listing the works failed:', error);
+    loader.hide();
+    return undefined;
+  }
+  dialog.observe_item_on_click((tile) => void project_dialog_item_on_click(tile, open_works_list));
+  setTimeout(hide_page_flow, PAGE_FLOW_HIDE_DELAY_MS);
+  loader.hide();
+  return dialog;
+}

@@ -1,0 +1,187 @@
+// Faults on the road of saving and opening, in Chromium: a write that fails, a reload while a
+// write is held, a full quota and a second tab. Each time the child is told, no loader is left,
+// the last saved version opens whole, no row lacks its file, and the next save succeeds.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { use_browser } from './harness/browser';
+import { pointer_of, TABLET, type Pointer } from './harness/pointer';
+import { lab_ready as lab, list_open, loader_gone, press, save_new_work as saved_work } from './works_helpers';
+
+// Runs before the page: lets a test make the file store's writes fail or hang.
+const WRITE_FAULTS = `
+  (() => {
+    const original = FileSystemFileHandle.prototype.createWritable;
+    window.__write_fault = 'none';
+    FileSystemFileHandle.prototype.createWritable = async function (...args) {
+      const stream = await original.apply(this, args);
+      const fault = window.__write_fault;
+      if (fault === 'fail') {
+        await stream.abort();
+        return { write: async () => { throw new DOMException('injected failure', 'NotReadableError'); }, close: async () => undefined, abort: async () => undefined };
+      }
+      if (fault === 'hold') {
+        return { write: (data) => stream.write(data), close: () => new Promise(() => undefined), abort: () => stream.abort() };
+      }
+      return stream;
+    };
+  })();`;
+
+async function alert_says(page: Page, prefix: string): Promise<string> {
+  await page.waitForFunction((start) => document.querySelector('.alert-text')?.textContent?.startsWith(start), prefix);
+  return page.$eval('.alert-text', (e) => e.textContent ?? '');
+}
+
+async function close_alert(pointer: Pointer, page: Page): Promise<void> {
+  await press(pointer, page, '.alert-ok');
+  await page.waitForFunction(() => !document.querySelector('.alert-dialog'));
+}
+
+/** Every row has its file, and the file holds `text`. */
+async function whole(page: Page, id: string, text: string): Promise<void> {
+  const rows = await page.evaluate(() => window.works_lab.rows());
+  for (const row of rows) {
+    const file = await page.evaluate((path) => window.works_lab.read(path), `${row['id']}/${row['id']}.zpf`);
+    expect(JSON.parse(file).version).toBe(8);
+  }
+  const file = await page.evaluate((path) => window.works_lab.read(path), `${id}/${id}.zpf`);
+  expect(JSON.parse(file).project.scenes['背景'].blocksXML).toBe(text);
+}
+
+async function open_first_tile(pointer: Pointer, page: Page, text: string): Promise<void> {
+  await press(pointer, page, '.project-dialog .work-item');
+  await page.waitForFunction((t) => (document.querySelector('#editor-text') as HTMLTextAreaElement).value === t, text);
+  await loader_gone(page);
+}
+
+describe('faults while saving and opening', () => {
+  const app = use_browser();
+  const open = (init_script?: string) => app.open('dev/works_lab.html', { has_touch: true, viewport: TABLET, init_script });
+
+  it('a failing write: the alert, the editor kept, the old version whole, then a good save', async () => {
+    app.expect_error(/Saving the work failed: FileStoreError: .*injected failure/);
+    const page = await lab(await open(WRITE_FAULTS));
+    const pointer = await pointer_of(page, 'touch');
+    const id = await saved_work(pointer, page, 'version one');
+    await open_first_tile(pointer, page, 'version one');
+    await page.evaluate(() => ((window as unknown as { __write_fault: string }).__write_fault = 'fail'));
+    await page.fill('#editor-text', 'version two');
+    await press(pointer, page, '#btn-title');
+    expect(await alert_says(page, '保存作品失败: ')).toBe('保存作品失败: failed');
+    await close_alert(pointer, page);
+    await loader_gone(page);
+    expect(await page.$('.project-dialog')).toBeNull();
+    expect(await page.inputValue('#editor-text')).toBe('version two');
+    await whole(page, id, 'version one');
+    await page.evaluate(() => ((window as unknown as { __write_fault: string }).__write_fault = 'none'));
+    await press(pointer, page, '#btn-title');
+    await list_open(page, 1);
+    await whole(page, id, 'version two');
+  });
+
+  it('a failing first write of a new work leaves no row', async () => {
+    app.expect_error(/Saving the work failed: FileStoreError: .*injected failure/);
+    const page = await lab(await open(WRITE_FAULTS));
+    const pointer = await pointer_of(page, 'mouse');
+    await press(pointer, page, '.guide-works');
+    await list_open(page, 0);
+    await press(pointer, page, '.project-dialog .btn-import');
+    await page.waitForFunction(() => window.works_lab.work().id !== null);
+    await page.evaluate(() => ((window as unknown as { __write_fault: string }).__write_fault = 'fail'));
+    await press(pointer, page, '#btn-home');
+    await alert_says(page, '保存作品失败: ');
+    await close_alert(pointer, page);
+    expect(await page.evaluate(() => window.works_lab.rows())).toEqual([]);
+  });
+
+  it('a reload while a save is held: the last saved version opens whole', async () => {
+    const page = await lab(await open(WRITE_FAULTS));
+    const pointer = await pointer_of(page, 'touch');
+    const id = await saved_work(pointer, page, 'kept version');
+    await open_first_tile(pointer, page, 'kept version');
+    await page.evaluate(() => ((window as unknown as { __write_fault: string }).__write_fault = 'hold'));
+    await page.fill('#editor-text', 'cut-off version '.repeat(2000));
+    await press(pointer, page, '#btn-title');
+    await page.waitForTimeout(300);
+    await page.reload();
+    await lab(page);
+    const again = await pointer_of(page, 'touch');
+    await press(again, page, '.guide-works');
+    await list_open(page, 1);
+    await open_first_tile(again, page, 'kept version');
+    await whole(page, id, 'kept version');
+    await press(again, page, '#btn-title');
+    await list_open(page, 1);
+  });
+
+  it('a full quota: the alert, the old version whole, and a save once room is back', async () => {
+    app.expect_error(/Saving the work failed: .*(quota|SQLITE)/);
+    const page = await lab(await open());
+    const pointer = await pointer_of(page, 'touch');
+    const id = await saved_work(pointer, page, 'small');
+    await open_first_tile(pointer, page, 'small');
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+    await page.fill('#editor-text', 'x'.repeat(2 * 1024 * 1024));
+    await press(pointer, page, '#btn-title');
+    expect(await alert_says(page, '保存作品失败: ')).toMatch(/^保存作品失败: (quota|SQLITE_)/);
+    await close_alert(pointer, page);
+    await loader_gone(page);
+    await whole(page, id, 'small');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.fill('#editor-text', 'after the quota');
+    await press(pointer, page, '#btn-title');
+    await list_open(page, 1);
+    await whole(page, id, 'after the quota');
+  });
+
+  it('a second tab: told the database is held, no loader left, and the works there once the first tab closes', async () => {
+    const first = await lab(await open());
+    const pointer = await pointer_of(first, 'touch');
+    await saved_work(pointer, first, 'from the first tab');
+    app.expect_error(/Transaction ERROR/);
+    const second = await first.context().newPage();
+    const unexpected: string[] = [];
+    second.on('console', (message) => {
+      const text = message.text();
+      if (message.type() === 'error' && !/Transaction ERROR|Listing the works failed|NoModificationAllowedError/.test(text)) unexpected.push(text);
+    });
+    await second.goto(first.url());
+    await lab(second);
+    const other = await pointer_of(second, 'touch');
+    await press(other, second, '.guide-works');
+    expect(await alert_says(second, '加载数据库错误')).toBe('加载数据库错误');
+    await close_alert(other, second);
+    await loader_gone(second);
+    await first.close();
+    await press(other, second, '.guide-works');
+    await list_open(second, 1);
+    expect(unexpected).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a PNG picture', text: '\u0089PNG\r\n\u001a\n', told: '读取作品错误: not_json' },
+    { what: 'an empty file', text: '', told: '读取作品错误: not_json' },
+    { what: 'version 99', text: JSON.stringify({ version: 99, type: 1, project: {} }), told: 'Not a valid project file: unsupported version 99.' },
+    { what: 'another type', text: JSON.stringify({ version: 8, type: 3, project: {} }), told: 'zpf项目类型错误' },
+  ])('a foreign file ($what) is refused with its message and the list answers taps again', async ({ text, told }) => {
+    app.expect_error(/Opening the work failed/);
+    const page = await lab(await open());
+    const pointer = await pointer_of(page, 'touch');
+    await page.evaluate((file) => window.works_lab.plant('55555555', 'foreign', file), text);
+    await press(pointer, page, '.guide-works');
+    await list_open(page, 1);
+    await press(pointer, page, '.project-dialog .work-item');
+    if (told.startsWith('读取作品错误')) {
+      expect(await alert_says(page, '读取作品错误')).toBe(told);
+      await close_alert(pointer, page);
+    } else {
+      await page.waitForFunction((t) => [...document.querySelectorAll('.notice-text')].some((n) => n.textContent === t), told);
+    }
+    await list_open(page, 1);
+    await loader_gone(page);
+    await press(pointer, page, '.project-dialog .btn-import');
+    await page.waitForFunction(() => window.works_lab.work().id !== null && window.works_lab.work().id !== '55555555');
+  });
+});

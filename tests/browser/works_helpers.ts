@@ -1,0 +1,52 @@
+// Shared steps of the works-store browser tests on dev/works_lab.html.
+import type { Page } from 'playwright-core';
+import { tap, type Point, type Pointer } from './harness/pointer';
+
+export async function lab_ready(page: Page): Promise<Page> {
+  await page.waitForSelector('body[data-ready="true"]');
+  return page;
+}
+
+export async function centre(page: Page, selector: string, index = 0): Promise<Point> {
+  const box = await page.locator(selector).nth(index).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export async function press(pointer: Pointer, page: Page, selector: string, index = 0): Promise<void> {
+  await page.waitForSelector(selector);
+  await tap(pointer, await centre(page, selector, index));
+}
+
+export async function long_press(pointer: Pointer, page: Page, selector: string, index = 0): Promise<void> {
+  const at = await centre(page, selector, index);
+  await pointer.down(at);
+  await page.waitForTimeout(650);
+  await pointer.up(at);
+}
+
+export async function list_open(page: Page, tiles: number): Promise<void> {
+  await page.waitForFunction((n) => document.querySelectorAll('.project-dialog.show .work-item').length === n, tiles);
+}
+
+export async function list_closed(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.project-dialog'));
+}
+
+export async function loader_gone(page: Page): Promise<void> {
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.tc-loader-wrap')!).display === 'none');
+}
+
+/** From the guide page: the works list, its create tile, a new work holding `text`, saved by the title button. */
+export async function save_new_work(pointer: Pointer, page: Page, text: string, tiles_before = 0): Promise<string> {
+  await press(pointer, page, '.guide-works');
+  await list_open(page, tiles_before);
+  await press(pointer, page, '.project-dialog .btn-import');
+  await page.waitForFunction(() => (document.querySelector('#editor-text') as HTMLTextAreaElement).value === 'default project');
+  await list_closed(page);
+  await page.waitForFunction(() => window.works_lab.work().id !== null);
+  await page.fill('#editor-text', text);
+  await press(pointer, page, '#btn-title');
+  await list_open(page, tiles_before + 1);
+  return String((await page.evaluate(() => window.works_lab.work())).id);
+}
