@@ -423,24 +423,15 @@ export class BlockInterpreter {
 
   /** The end of one pass of `loop`; undefined means go on within this step. */
   private end_of_pass(loop: CompiledBlock): StepResult | undefined {
-    const body = loop.child_block[0] ?? null;
-    const again = (): void => {
-      if (body) {
-        this.compiled_block = body;
-      } else {
-        loop.in_empty_pass = true;
-        this.compiled_block = loop;
-      }
-    };
     switch (loop.type) {
       case 'repeat_forever':
-        again();
+        this.pass_again(loop);
         return StepResult.yielding;
       case 'repeat_n_times':
       case 'fast_repeat_n_times':
         loop.times_left = Number(loop.times_left) - 1;
         if (loop.times_left > 0) {
-          again();
+          this.pass_again(loop);
         } else {
           loop.done_evaluating = true;
           this.compiled_block = loop;
@@ -454,6 +445,16 @@ export class BlockInterpreter {
         // "wait_until" and "break" have no body, so no stack ends below them.
         this.compiled_block = loop;
         return undefined;
+    }
+  }
+
+  private pass_again(loop: CompiledBlock): void {
+    const body = loop.child_block[0] ?? null;
+    if (body) {
+      this.compiled_block = body;
+    } else {
+      loop.in_empty_pass = true;
+      this.compiled_block = loop;
     }
   }
 

@@ -37,6 +37,40 @@ function matches(task: RuntimeTask, pattern: Partial<RuntimeTask>): boolean {
   return true;
 }
 
+/**
+ * The scripts by root block id, in registration order. The order is also kept as two arrays that
+ * are made again only when a script comes or goes, so a frame walks them without copying the map.
+ */
+export class ScriptTable extends Map<string, BlockInterpreter> {
+  private order: { ids: string[]; scripts: BlockInterpreter[] } | undefined;
+
+  override set(id: string, interpreter: BlockInterpreter): this {
+    this.order = undefined;
+    return super.set(id, interpreter);
+  }
+
+  override delete(id: string): boolean {
+    const had = super.delete(id);
+    if (had) this.order = undefined;
+    return had;
+  }
+
+  override clear(): void {
+    this.order = undefined;
+    super.clear();
+  }
+
+  /** The arrays are never changed afterwards: a frame that adds or drops scripts still walks the ones it began with. */
+  in_order(): { ids: readonly string[]; scripts: readonly BlockInterpreter[] } {
+    return (this.order ??= { ids: [...this.keys()], scripts: [...this.values()] });
+  }
+}
+
+/** Stepping groups: listening hats step first, scripts at the break hat last. */
+const GROUP_LISTENING = 0;
+const GROUP_OTHERS = 1;
+const GROUP_AT_BREAK = 2;
+
 export class RuntimeManager implements InterpreterHost {
   internal_tick_control: boolean;
   frames = 0;
@@ -47,7 +81,7 @@ export class RuntimeManager implements InterpreterHost {
   just_stopped = false;
   just_restart = false;
   stop_all_flag = false;
-  interpreters = new Map<string, BlockInterpreter>();
+  interpreters = new ScriptTable();
   persistent_runnables: Runnable[] = [];
   block_groups_needing_dispose = new Set<string>();
   sprites_needing_dispose = new Set<string>();
@@ -75,6 +109,8 @@ export class RuntimeManager implements InterpreterHost {
   private work_globals: [Record<string, unknown>, Record<string, unknown[]>] = [{}, {}];
 
   private trap_off = false;
+  /** Each script's stepping group in the frame in progress, by its place in the order; kept between frames. */
+  private step_groups = new Uint8Array(64);
   private frame_handle: number | undefined;
   private next_frame_due = -Infinity;
 
@@ -262,22 +298,26 @@ export class RuntimeManager implements InterpreterHost {
     this.trap_off = config().disable_interpreter_try_catch;
     const selected = ports.selected_scene.selected_scene_id;
     const scene_of = ports.stage.actor_scene_id;
-    const snapshot = [...this.interpreters.values()];
-    const ids = [...this.interpreters.keys()];
-    const listening: number[] = [];
-    const others: number[] = [];
-    const at_break: number[] = [];
-    // Last registered first within each group.
-    for (let i = snapshot.length - 1; i >= 0; i--) {
-      const type = snapshot[i]!.get_type();
-      if (type === 'self_listen' || type === 'mouse_on_emit') listening.push(i);
-      else if (type === 'block_on_break') at_break.push(i);
-      else others.push(i);
+    const { ids, scripts } = this.interpreters.in_order();
+    const count = scripts.length;
+    if (this.step_groups.length < count) this.step_groups = new Uint8Array(count * 2);
+    const groups = this.step_groups;
+    // Every script's group is fixed before any steps: a step moves its script on to other blocks.
+    for (let i = 0; i < count; i++) {
+      const type = scripts[i]!.get_type();
+      groups[i] =
+        type === 'self_listen' || type === 'mouse_on_emit'
+          ? GROUP_LISTENING
+          : type === 'block_on_break'
+            ? GROUP_AT_BREAK
+            : GROUP_OTHERS;
     }
-    for (const group of [listening, others, at_break]) {
-      for (const i of group) {
+    for (let group = GROUP_LISTENING; group <= GROUP_AT_BREAK; group++) {
+      // Last registered first within each group.
+      for (let i = count - 1; i >= 0; i--) {
+        if (groups[i] !== group) continue;
         const id = ids[i]!;
-        const interpreter = snapshot[i]!;
+        const interpreter = scripts[i]!;
         if (this.block_groups_needing_dispose.has(id) || interpreter.disposed) continue;
         if (this.stop_all_flag) return;
         const owner = this.root_block_id_to_entity_id.get(id);
