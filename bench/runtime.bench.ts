@@ -1,13 +1,22 @@
-// Frame cost of the runtime alone (no stage, no page): many scripts in a forever loop of three
-// instant blocks, and many scripts each held by a timed task. Prints the median and the 95th
-// percentile of the measured frames beside Vitest's own table.
+// @vitest-environment jsdom
+// Frame cost of the runtime: many scripts in a forever loop of three instant blocks (alone, no
+// stage, no page), many scripts each held by a timed task, and a child's work made of the real
+// block families (motion blocks of the stage family on a headless stage, control blocks of the
+// basic family). Prints the median and the 95th percentile of the measured frames beside
+// Vitest's own table, and how the cost grows from 1,000 to 4,000 scripts.
 import { bench, describe } from 'vitest';
 import type { CompiledBlock } from '../src/runtime/basic_types';
 import { register_runtime_provider, reset as reset_registry } from '../src/runtime/block_registry';
 import { initiate_load } from '../src/cfg';
 import { compile_from_workspace_xml } from '../src/runtime/compiler';
 import { RuntimeManager } from '../src/runtime/runtime_manager';
-import { set_runtime_ports, type XmlPort } from '../src/runtime/runtime_ports';
+import { set_runtime_ports, type RuntimePorts, type XmlPort } from '../src/runtime/runtime_ports';
+import * as basic from '../src/blocks/basic/functions';
+import { provider as basic_provider } from '../src/blocks/basic/provider';
+import * as stage_functions from '../src/blocks/stage_2d/functions';
+import { provider as stage_family_provider } from '../src/blocks/stage_2d/provider';
+import { stage_provider } from '../src/stage/stage_provider';
+import { actor_record, headless_stage, scene_record, style, type Work } from '../tests/unit/stage/stage_fixture';
 
 initiate_load();
 
@@ -21,13 +30,16 @@ const forever_tree = (): CompiledBlock => {
 };
 
 let clock = 0;
-set_runtime_ports({
+const xml_port: XmlPort = { parse: (text) => parse_xml(text) };
+// The stand-in rows have no stage: every entity stands on the one shown scene.
+const stand_in_ports: Partial<RuntimePorts> = {
   clock: { now: () => clock },
   stage: { actor_scene_id: () => 'S' },
   selected_scene: { selected_scene_id: () => 'S' },
   keypad: { is_open: () => false },
-  xml: { parse: (text) => parse_xml(text) } satisfies XmlPort,
-});
+  xml: xml_port,
+};
+set_runtime_ports(stand_in_ports);
 
 let sink = 0;
 reset_registry();
@@ -58,6 +70,7 @@ function manager_with(count: number, tree: CompiledBlock): RuntimeManager {
 }
 
 const samples: Record<string, number[]> = {};
+const medians: Record<string, number> = {};
 function timed(name: string, m: RuntimeManager): () => void {
   samples[name] = [];
   return () => {
@@ -69,23 +82,105 @@ function timed(name: string, m: RuntimeManager): () => void {
 }
 
 /** Vitest's table has no 95th percentile: each bench prints its median and p95 when it is done. */
-function report(name: string): { time: number; teardown: () => void } {
+/** Each bench installs the ports its work runs with before it is timed. */
+function report(
+  name: string,
+  work_ports: Partial<RuntimePorts> = stand_in_ports,
+  then?: () => void,
+): { time: number; setup: () => void; teardown: () => void } {
   return {
     time: 1500,
+    setup: () => set_runtime_ports(work_ports),
     teardown: () => {
       const sorted = [...samples[name]!].sort((x, y) => x - y);
       const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+      medians[name] = at(0.5);
       process.stderr.write(`${name}: median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms per frame (${sorted.length} frames)\n`);
+      then?.();
     },
   };
 }
+
+/** Four times the scripts should cost about four times as much: anything more grows faster than the work. */
+function report_growth(): void {
+  const one = medians['1000 forever'];
+  const four = medians['4000 forever'];
+  if (one === undefined || four === undefined) return;
+  process.stderr.write(`4,000 against 1,000 scripts: ${(four / one).toFixed(2)} times the frame cost, for 4 times the scripts\n`);
+}
+
+// ---- a child's work: the stage family's motion blocks and the basic family's control blocks
+
+const REAL_ACTORS = 200;
+const field = (name: string, value: string): string => `<field name="${name}">${value}</field>`;
+const block = (type: string, inner = '', next = ''): string =>
+  `<block type="${type}">${inner}${next ? `<next>${next}</next>` : ''}</block>`;
+const forever = (body: string): string => block('repeat_forever', `<statement name="DO">${body}</statement>`);
+const on_start = (body: string): string => block('start_on_click', '', body);
+/** Walking to and fro, turning with pauses, and hopping up in steps and back down. */
+const REAL_SCRIPTS = [
+  on_start(forever(block('self_x_forward', field('x', '1'), block('self_x_back', field('x', '1'))))),
+  on_start(forever(block('self_rotate_clockwise', field('degrees', '1'), block('wait', field('time', '1'))))),
+  on_start(
+    forever(
+      block(
+        'repeat_n_times',
+        field('times', '3') + `<statement name="DO">${block('self_y_up', field('y', '1'))}</statement>`,
+        block('self_y_down', field('y', '3')),
+      ),
+    ),
+  ),
+];
+
+async function real_blocks_work(): Promise<{ manager: RuntimeManager; ports: Partial<RuntimePorts> }> {
+  const work: Work = {
+    scenes: [
+      {
+        record: scene_record('S', 1),
+        styles: style('S', 1000, 750),
+        actors: Array.from({ length: REAL_ACTORS }, (_, i) => ({
+          record: actor_record(`actor${i}`, 'S', i + 1, { x: ((i * 37) % 900) - 450, y: ((i * 53) % 700) - 350 }),
+          styles: style(`actor${i}`, 60, 60),
+        })),
+      },
+    ],
+  };
+  const { project, stage } = await headless_stage(work);
+  stage_provider.stage = stage;
+  const ports: Partial<RuntimePorts> = { ...stand_in_ports, stage: stage.stage_port };
+  set_runtime_ports(ports);
+  register_runtime_provider(basic_provider);
+  register_runtime_provider(stage_family_provider);
+  const m = new RuntimeManager(false);
+  basic.init(m);
+  stage_functions.init(m, project);
+  for (let i = 0; i < REAL_ACTORS; i++) {
+    REAL_SCRIPTS.forEach((xml, k) => {
+      const root_block_id = `actor${i}_script${k}`;
+      const script = compile_from_workspace_xml(xml.replace('type="start_on_click"', `type="start_on_click" id="${root_block_id}"`))
+        .compiled_block_map[root_block_id]!;
+      m.initialize_runnable({ entity_id: `actor${i}`, root_block_id, script, is_event: false, persistent: true });
+    });
+  }
+  m.run();
+  set_runtime_ports(stand_in_ports);
+  return { manager: m, ports };
+}
+
+const real = await real_blocks_work();
 
 describe('runtime frame cost', () => {
   const tree = forever_tree();
   const m100 = manager_with(100, tree);
   const m1000 = manager_with(1000, tree);
+  const m4000 = manager_with(4000, tree);
   bench('100 scripts, forever loop of three instant blocks', timed('100 forever', m100), report('100 forever'));
   bench('1,000 scripts, forever loop of three instant blocks', timed('1000 forever', m1000), report('1000 forever'));
+  bench(
+    '4,000 scripts, forever loop of three instant blocks',
+    timed('4000 forever', m4000),
+    report('4000 forever', stand_in_ports, report_growth),
+  );
 
   const task_tree = compile_from_workspace_xml(
     '<block type="start_on_click" id="h"><next><block type="move" id="m"></block></next></block>',
@@ -95,6 +190,11 @@ describe('runtime frame cost', () => {
   mt.update();
   bench('1,000 scripts each held by a timed task', timed('1000 tasks', mt), report('1000 tasks'));
 
+  bench(
+    `${REAL_ACTORS} actors with ${REAL_SCRIPTS.length} scripts each, real blocks on a headless stage`,
+    timed('real blocks', real.manager),
+    report('real blocks', real.ports),
+  );
 });
 
 // ---- a minimal element tree for the bench's fixed XML (attributes, children, text)
