@@ -33,6 +33,8 @@ export interface CompiledBlock {
   procedure_return_value?: unknown;
   /** A loop with an empty body that is between two passes. */
   in_empty_pass?: boolean;
+  /** The names of `params` in their order, kept on the copies an interpreter runs (never changed, may be shared). */
+  param_names?: readonly string[];
 }
 
 /** One entity's compile output. */

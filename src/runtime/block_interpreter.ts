@@ -57,7 +57,9 @@ export function is_true(value: unknown): boolean {
   return Boolean(value);
 }
 
-const value = (v: unknown): BlockResult => ({ kind: 'value', value: v });
+/** Statements give no value: they share one frozen result instead of making one per run. */
+const NO_VALUE: BlockResult = Object.freeze({ kind: 'value', value: undefined });
+const value = (v: unknown): BlockResult => (v === undefined ? NO_VALUE : { kind: 'value', value: v });
 const run_child = (child: CompiledBlock | null): BlockResult => ({ kind: 'run_child', child_block: child });
 const has_own = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
@@ -85,12 +87,14 @@ export function run_block(
 ): BlockResult {
   if (!block) throw new HeartRuntimeError('interpreter.undefined_or_null_block');
   if (block.first_evaluation) block.last_call = host.get_elapsed_frames();
+  // The copies an interpreter runs carry their parameter names, which spares walking the record.
+  const names = block.param_names ?? Object.keys(block.params);
   if (block.type === 'math_number' || block.type === 'text') {
-    for (const name in block.params) return value(block.params[name]);
-    return value(undefined);
+    return value(names.length > 0 ? block.params[names[0]!] : undefined);
   }
   const args: BlockArgs = { blockId: root_block_id };
-  for (const name in block.params) {
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!;
     const param = block.params[name]!;
     // Stored field values give themselves; a null slot is an empty input and fails in run_block.
     if (param !== null && typeof param !== 'object') {
@@ -350,7 +354,9 @@ export class BlockInterpreter {
           if (r !== undefined) return r;
           continue;
         }
-        const frame = this.procedure_call_stack[this.procedure_call_stack.length - 1] ?? null;
+        // Index -1 of an empty stack is a slow property lookup, and the stack is empty outside procedures.
+        const calls = this.procedure_call_stack;
+        const frame = calls.length > 0 ? calls[calls.length - 1]! : null;
         const result = run_block(block, root, host, frame);
         if (this.disposed) return StepResult.finished;
         if (this.generation !== generation) return StepResult.yielding;

@@ -110,6 +110,14 @@ export function is_compiled_block(value: unknown): value is CompiledBlock {
   return typeof value === 'object' && value !== null && 'kind' in value && 'child_block' in value;
 }
 
+const NO_NAMES: readonly string[] = Object.freeze([]);
+
+/** Most blocks have no parameters: they share one empty list. */
+function names_of(params: Record<string, unknown>): readonly string[] {
+  const names = Object.keys(params);
+  return names.length > 0 ? names : NO_NAMES;
+}
+
 /**
  * A deep copy of the subtree under `root` (with everything after it in its stack). Parent links
  * into the subtree point to the copies; a link out of it (the root's own parent) becomes
@@ -147,6 +155,7 @@ export function copy_tree(root: CompiledBlock, outside_parent?: CompiledBlock | 
         times_left: b.times_left,
         last_call: b.last_call,
         in_empty_pass: b.in_empty_pass,
+        param_names: b.param_names ?? names_of(b.params),
       };
       if (Object.prototype.hasOwnProperty.call(b, 'procedure_return_value')) {
         c.procedure_return_value = b.procedure_return_value;
