@@ -318,7 +318,8 @@ export class RuntimeManager implements InterpreterHost {
         if (groups[i] !== group) continue;
         const id = ids[i]!;
         const interpreter = scripts[i]!;
-        if (this.block_groups_needing_dispose.has(id) || interpreter.disposed) continue;
+        const dropping = this.block_groups_needing_dispose;
+        if (interpreter.disposed || (dropping.size > 0 && dropping.has(id))) continue;
         if (this.stop_all_flag) return;
         const owner = this.root_block_id_to_entity_id.get(id);
         if (owner === undefined) continue;
@@ -528,7 +529,8 @@ export class RuntimeManager implements InterpreterHost {
 
   /** Ended and stopped tasks still hold their script until they are removed at the next frame. */
   is_blocking(root_block_id: string, _entity_id?: string): boolean {
-    return (this.blocking_counts.get(root_block_id) ?? 0) > 0;
+    // Asked after every block a script runs; most frames hold no script at all.
+    return this.blocking_counts.size > 0 && (this.blocking_counts.get(root_block_id) ?? 0) > 0;
   }
 
   private count_blocking(root_block_id: string, change: number): void {
