@@ -2,41 +2,22 @@
 // workspace of 500 blocks (50 stacks of a loop holding four blocks and five below it), and the
 // work per display frame of dragging a stack of 50 blocks. Each figure is printed once; the
 // bench itself repeats the measure.
-import { bench, describe, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_chromium } from '../tests/browser/harness/browser';
+import { bench, describe } from 'vitest';
+import { bench_page } from './bench_page';
 import type { EditorLab } from '../dev/editor_lab';
 
-let browser: Browser | undefined;
-let page: Page | undefined;
+const lab_page = bench_page('dev/editor_lab.html', { viewport: { width: 1280, height: 800 } });
 const reported = new Set<string>();
-
-async function lab_page(): Promise<Page> {
-  if (page) return page;
-  browser = await launch_chromium();
-  const opened = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await opened.goto(new URL('dev/editor_lab.html', inject('base_url')).toString());
-  await opened.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
-  page = opened;
-  return opened;
-}
-
-async function close(): Promise<void> {
-  const open = browser;
-  browser = undefined;
-  page = undefined;
-  await open?.close();
-}
 
 type LabWindow = { editor_lab?: EditorLab };
 
 async function render(blocks: number): Promise<number> {
-  const lab = await lab_page();
+  const lab = await lab_page.open();
   return lab.evaluate((n) => (window as unknown as LabWindow).editor_lab?.time_render(n) ?? NaN, blocks);
 }
 
 async function drag(frames: number): Promise<number> {
-  const lab = await lab_page();
+  const lab = await lab_page.open();
   return lab.evaluate(async (n) => {
     const editor = (window as unknown as LabWindow).editor_lab;
     if (!editor) return NaN;
@@ -68,6 +49,6 @@ describe('picture-block renderer', () => {
       await once('drag', async () => `editor, dragging 50 blocks: ${(await drag(60)).toFixed(2)} ms of work per frame`);
       await drag(30);
     },
-    { iterations: 3, time: 1000, teardown: close },
+    { iterations: 3, time: 1000, teardown: lab_page.close },
   );
 });

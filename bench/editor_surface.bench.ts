@@ -2,31 +2,12 @@
 // between two actors of 300 blocks each, and loading a work of 40 entities and 2,000 blocks into
 // the workspace panel with its first actor shown and the work compiled. Each figure is printed
 // once, measured in the page; the bench repeats the same work.
-import { bench, describe, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_chromium } from '../tests/browser/harness/browser';
+import { bench, describe } from 'vitest';
+import { bench_page } from './bench_page';
 import type { SurfaceLab } from '../dev/surface_lab';
 
-let browser: Browser | undefined;
-let page: Page | undefined;
+const lab_page = bench_page('dev/surface_lab.html', { viewport: { width: 1024, height: 768 } });
 const printed = new Set<string>();
-
-async function lab_page(): Promise<Page> {
-  if (page) return page;
-  browser = await launch_chromium();
-  const opened = await browser.newPage({ viewport: { width: 1024, height: 768 } });
-  await opened.goto(new URL('dev/surface_lab.html', inject('base_url')).toString());
-  await opened.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
-  page = opened;
-  return opened;
-}
-
-async function close(): Promise<void> {
-  const open = browser;
-  browser = undefined;
-  page = undefined;
-  await open?.close();
-}
 
 function print_once(key: string, line: string): void {
   if (printed.has(key)) return;
@@ -38,7 +19,7 @@ describe('editor surface', () => {
   bench(
     'switch between two actors of 300 blocks',
     async () => {
-      const lab = await lab_page();
+      const lab = await lab_page.open();
       const ms = await lab.evaluate(() => {
         const surface_lab: SurfaceLab = window.surface_lab!;
         surface_lab.time_load(2, 600);
@@ -52,11 +33,11 @@ describe('editor surface', () => {
   bench(
     'load 40 entities with 2,000 blocks, first actor shown and compiled',
     async () => {
-      const lab = await lab_page();
+      const lab = await lab_page.open();
       // One scene and 39 actors.
       const ms = await lab.evaluate(() => window.surface_lab!.time_load(39, 2000));
       print_once('load', `editor surface, loading 40 entities with 2,000 blocks: ${ms.toFixed(0)} ms (target under 500 ms)`);
     },
-    { iterations: 3, time: 1000, teardown: close },
+    { iterations: 3, time: 1000, teardown: lab_page.close },
   );
 });

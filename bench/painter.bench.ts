@@ -1,37 +1,20 @@
 // The painter in headless Chromium on the served build: how long the first opening takes once
 // the painter package is loaded (a fresh page each time), and what each pointer move of a long
 // freehand stroke costs on a 1000 by 750 canvas (95th percentile, printed once).
-import { bench, describe, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_chromium } from '../tests/browser/harness/browser';
+import { bench, describe } from 'vitest';
+import { bench_page } from './bench_page';
 import type { StrokeTimes } from '../dev/painter_lab';
 
 // A two-column layout whose drawing area is 667 by 500 shown pixels: a 1000 by 750 canvas.
 const VIEWPORT = { width: 839, height: 716 };
 const MOVES = 1000;
 
-let browser: Browser | undefined;
-let page: Page | undefined;
+const lab_page = bench_page('dev/painter_lab.html', { viewport: VIEWPORT });
 let reported_open = false;
 let reported_stroke = false;
 
-async function lab_page(): Promise<Page> {
-  browser ??= await launch_chromium();
-  page ??= await browser.newPage({ viewport: VIEWPORT });
-  await page.goto(new URL('dev/painter_lab.html', inject('base_url')).toString());
-  await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
-  return page;
-}
-
-async function close(): Promise<void> {
-  const open = browser;
-  browser = undefined;
-  page = undefined;
-  await open?.close();
-}
-
 async function stroke(): Promise<StrokeTimes> {
-  const lab = page ?? (await lab_page());
+  const lab = lab_page.current() ?? (await lab_page.reload());
   if (!(await lab.evaluate(() => window.painter_lab!.painter.is_init))) await lab.evaluate(() => window.painter_lab!.time_open());
   return lab.evaluate((n) => window.painter_lab!.time_stroke(n), MOVES);
 }
@@ -40,7 +23,7 @@ describe('painter', () => {
   bench(
     'first opening, package loaded',
     async () => {
-      const lab = await lab_page();
+      const lab = await lab_page.reload();
       const ms = await lab.evaluate(() => window.painter_lab!.time_open());
       if (!reported_open) {
         reported_open = true;
@@ -62,6 +45,6 @@ describe('painter', () => {
         );
       }
     },
-    { iterations: 3, time: 1000, teardown: close },
+    { iterations: 3, time: 1000, teardown: lab_page.close },
   );
 });

@@ -3,37 +3,18 @@
 // time over 240 display frames are printed once, with the stage's own work per frame and the
 // time until a frame's pixels exist (the GPU waited for), which tells a slow stage from a
 // browser that shows frames less often; the bench itself times 10 frames in the page.
-import { bench, describe, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_chromium } from '../tests/browser/harness/browser';
+import { bench, describe } from 'vitest';
+import { bench_page } from './bench_page';
 import type { FrameTimes, StageLabWindow } from '../dev/stage_lab';
 
 const SIZES = [100, 500, 1000];
 const FRAMES = 240;
 
-let browser: Browser | undefined;
-let page: Page | undefined;
+const lab_page = bench_page('dev/stage_lab.html', { viewport: { width: 1280, height: 800 } });
 const measured = new Set<number>();
 
-async function lab_page(): Promise<Page> {
-  if (page) return page;
-  browser = await launch_chromium();
-  const opened = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await opened.goto(new URL('dev/stage_lab.html', inject('base_url')).toString());
-  await opened.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
-  page = opened;
-  return opened;
-}
-
-async function close(): Promise<void> {
-  const open = browser;
-  browser = undefined;
-  page = undefined;
-  await open?.close();
-}
-
 async function time_frames(actors: number, frames: number): Promise<FrameTimes> {
-  const lab = await lab_page();
+  const lab = await lab_page.open();
   return lab.evaluate(([n, f]) => (window as unknown as StageLabWindow).lab!.time_frames(n!, f!), [actors, frames]);
 }
 
@@ -59,7 +40,7 @@ describe('stage frames with actors moving and turning', () => {
       {
         iterations: 3,
         time: 1000,
-        teardown: actors === SIZES.at(-1) ? close : undefined,
+        teardown: actors === SIZES.at(-1) ? lab_page.close : undefined,
       },
     );
   }

@@ -2,41 +2,27 @@
 // and file store: opening a 4-scene, 40-actor, 2,000-block work (tap to loader hidden; the editor
 // is the lab's stand-in, so this is the store's share), saving it (press to works list), and a
 // works list of 200 works with thumbnails drawn. Targets: 500 ms, 150 ms and 100 ms.
-import { afterAll, bench, describe, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_chromium } from '../tests/browser/harness/browser';
+import { afterAll, bench, describe } from 'vitest';
+import { bench_page } from './bench_page';
 
-let browser: Browser | undefined;
-let page: Page | undefined;
+const lab_page = bench_page('dev/works_lab.html', { viewport: { width: 1024, height: 768 } });
 let listed = false;
 
-async function lab(): Promise<Page> {
-  if (page) return page;
-  browser = await launch_chromium();
-  const opened = await browser.newPage({ viewport: { width: 1024, height: 768 } });
-  await opened.goto(new URL('dev/works_lab.html', inject('base_url')).toString());
-  await opened.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
-  page = opened;
-  return opened;
-}
-
-afterAll(async () => {
-  await browser?.close();
-});
+afterAll(lab_page.close);
 
 describe('works store', () => {
   bench('open a 2,000-block work', async () => {
-    await (await lab()).evaluate(() => window.works_lab.time_open());
+    await (await lab_page.open()).evaluate(() => window.works_lab.time_open());
   }, { iterations: 10, time: 0 });
 
   bench('save the open work and show the works list', async () => {
-    await (await lab()).evaluate(() => window.works_lab.time_save());
+    await (await lab_page.open()).evaluate(() => window.works_lab.time_save());
   }, { iterations: 10, time: 0 });
 
   bench('draw a works list of 200 works with thumbnails', async () => {
-    const page = await lab();
-    if (!listed) await page.evaluate(() => window.works_lab.prepare_list(200));
+    const lab = await lab_page.open();
+    if (!listed) await lab.evaluate(() => window.works_lab.prepare_list(200));
     listed = true;
-    await page.evaluate(() => window.works_lab.time_list());
+    await lab.evaluate(() => window.works_lab.time_list());
   }, { iterations: 10, time: 0, warmupIterations: 1 });
 });

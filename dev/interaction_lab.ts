@@ -6,32 +6,9 @@ import * as runtime_data from '../src/runtime/public_runtime_data';
 import { init_action_creators } from '../src/project/store_manager/action_creators';
 import { store_manager } from '../src/project/store_manager';
 import { set_app_root } from '../src/stage/stage_2d/sprite_editor';
-import { hex_md5, reset_random_source, set_random_source } from '../src/util';
+import { reset_random_source, set_random_source } from '../src/util';
 import { entity } from '../tests/fixtures/entity_record.mjs';
-import { load_fixture_onto_stage, type LabStage } from './lab_common';
-
-type Paint = (context: CanvasRenderingContext2D) => void;
-
-/** A PNG data URL of a w by h picture drawn by `paint` on a transparent canvas. */
-function picture(w: number, h: number, paint: Paint): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const context = canvas.getContext('2d');
-  if (context) paint(context);
-  return canvas.toDataURL('image/png');
-}
-
-const fill =
-  (colour: string, x = 0, y = 0, w = Infinity, h = Infinity): Paint =>
-  (context) => {
-    context.fillStyle = colour;
-    context.fillRect(x, y, Math.min(w, context.canvas.width), Math.min(h, context.canvas.height));
-  };
-
-function style(img: string): { img: string; md5: string; anchor_x: number; anchor_y: number } {
-  return { img, md5: hex_md5(img), anchor_x: 0, anchor_y: 0 };
-}
+import { fill, load_fixture_onto_stage, picture, room_work, type LabStage } from './lab_common';
 
 function actor(id: string, x: number, y: number, order: number): Record<string, unknown> {
   return entity(id, 'sprites', { x, y, sceneId: 'room', order });
@@ -56,26 +33,7 @@ export function interaction_work(): Record<string, unknown> {
     corner_b: actor('corner_b', -240, 200, 3),
     floor: actor('floor', 0, -330, 4),
   };
-  const room = entity('room', 'scenes', { sceneId: null, order: 1, sprites });
-  const styles = (id: string): Record<string, ReturnType<typeof style>> => ({ [id]: style(pictures[id] ?? '') });
-  return {
-    version: 8,
-    workName: 'interaction lab',
-    type: 1,
-    project: {
-      work_name: 'interaction lab',
-      scenes: { room },
-      global_variables: {},
-      local_variables: {},
-      audioList: [],
-      sub_config: { stage: { width: 1000, height: 750 } },
-    },
-    resources: {
-      custom_scenes: { room: styles('room') },
-      custom_sprites: Object.fromEntries(Object.keys(sprites).map((id) => [id, styles(id)])),
-      custom_audio: {},
-    },
-  };
+  return room_work('interaction lab', pictures, sprites);
 }
 
 export interface InteractionLab extends LabStage {

@@ -1,16 +1,19 @@
 // Puts a project file onto the stage the way the app shell does after opening a work:
 // configuration, project, resources, style fetcher, stage, page layout, textures, sprites,
-// first scene. Lab pages share it so each can start from a fixture work.
+// first scene. Lab pages share it so each can start from a fixture work, and the small one-scene
+// works some labs draw their own pictures for.
 import { install_config } from '../src/cfg';
 import * as default_resources from '../src/project/default_resources';
 import { GameProject } from '../src/project/game_project';
-import type { GameProjectData, GameResourceData, HasVersion, ZPF } from '../src/project/game_types';
+import type { GameProjectData, GameResourceData, HasVersion, StyleData, ZPF } from '../src/project/game_types';
 import { migrate } from '../src/project/persistence';
 import { ResourceManager } from '../src/project/resource_manager';
 import { set_app_root } from '../src/stage/stage_2d/sprite_editor';
 import * as stage_gui from '../src/stage/stage_gui';
 import { stage_provider, type Stage2D } from '../src/stage/stage_provider';
 import * as style_fetcher from '../src/project/style_fetcher';
+import { hex_md5 } from '../src/util';
+import { entity } from '../tests/fixtures/entity_record.mjs';
 
 export interface LabStage {
   project: GameProject;
@@ -86,4 +89,56 @@ export async function load_fixture_onto_stage(file: ZPF | string): Promise<LabSt
   stage.setSceneByIndex(1);
   stage.render();
   return { project, resources, stage, fill_scenes_panel };
+}
+
+export type Paint = (context: CanvasRenderingContext2D) => void;
+
+/** A PNG data URL of a w by h picture drawn by `paint` on a transparent canvas. */
+export function picture(w: number, h: number, paint: Paint): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const context = canvas.getContext('2d');
+  if (context) paint(context);
+  return canvas.toDataURL('image/png');
+}
+
+/** Fills a rectangle of the picture (all of it by default) with one colour. */
+export const fill =
+  (colour: string, x = 0, y = 0, w = Infinity, h = Infinity): Paint =>
+  (context) => {
+    context.fillStyle = colour;
+    context.fillRect(x, y, Math.min(w, context.canvas.width), Math.min(h, context.canvas.height));
+  };
+
+/** A style showing the picture, anchored at its top-left corner. */
+export function picture_style(img: string): StyleData {
+  return { img, md5: hex_md5(img), anchor_x: 0, anchor_y: 0 };
+}
+
+/**
+ * A work of one scene, "room", on a 1000 by 750 stage with the given actors. Every entity has one
+ * style, named after it, showing its picture of `pictures`.
+ */
+export function room_work(work_name: string, pictures: Record<string, string>, sprites: Record<string, Record<string, unknown>>): Record<string, unknown> {
+  const room = entity('room', 'scenes', { sceneId: null, order: 1, sprites });
+  const styles = (id: string): Record<string, StyleData> => ({ [id]: picture_style(pictures[id] ?? '') });
+  return {
+    version: 8,
+    workName: work_name,
+    type: 1,
+    project: {
+      work_name,
+      scenes: { room },
+      global_variables: {},
+      local_variables: {},
+      audioList: [],
+      sub_config: { stage: { width: 1000, height: 750 } },
+    },
+    resources: {
+      custom_scenes: { room: styles('room') },
+      custom_sprites: Object.fromEntries(Object.keys(sprites).map((id) => [id, styles(id)])),
+      custom_audio: {},
+    },
+  };
 }

@@ -3,16 +3,9 @@
 // Tests drive it through `window.materials_lab`.
 import '../src/shell/style/works.css';
 import '../src/shell/style/materials.css';
-import { register_provider } from '../src/runtime/block_registry';
-import * as basic from '../src/blocks/basic';
 import * as sound from '../src/blocks/audio';
-import '../src/blocks/stage_2d';
 import { compile } from '../src/runtime/compiler';
 import { initialize_runtime } from '../src/runtime/heart/bootstrap';
-import { RuntimeManager } from '../src/runtime/runtime_manager';
-import { set_runtime_ports } from '../src/runtime/runtime_ports';
-import { stage_port } from '../src/stage/stage_2d/stage_core';
-import { stage_provider } from '../src/stage/stage_provider';
 import { store_manager } from '../src/project/store_manager';
 import { init_action_creators } from '../src/project/store_manager/action_creators';
 import type { ZPF } from '../src/project/game_types';
@@ -25,6 +18,7 @@ import { AudioDialog } from '../src/shell/dialog/audio_dialog';
 import { MaterialDialog } from '../src/shell/dialog/material_dialog';
 import { CREATE_STATEMENTS } from '../src/device/works_db';
 import { load_fixture_onto_stage } from './lab_common';
+import { start_lab_runtime } from './lab_runtime';
 
 export const LAB_WORK_ID = '24681357';
 const TEMPLATES = ['template-material-dialog', 'template-material-items', 'template-seprate-line', 'template-audio-dialog'];
@@ -107,27 +101,14 @@ async function open_db(): Promise<WorksDb> {
 
 async function boot(): Promise<void> {
   await install_templates();
-  const { project, resources, stage, fill_scenes_panel } = await load_fixture_onto_stage(fixture);
+  const lab = await load_fixture_onto_stage(fixture);
+  const { project, resources, stage, fill_scenes_panel } = lab;
   init_action_creators(project);
   store_manager.dispatch_select_entity('cat');
   const db = await open_db();
 
-  set_runtime_ports({
-    stage: stage_port,
-    selected_scene: { selected_scene_id: () => stage.state.current_scene },
-    sound: { stop_audio: sound.stop_audio },
-  });
-  const runtime = new RuntimeManager(true);
-  const stage_family = stage_provider.get_blocks_stage();
-  if (!stage_family) throw new Error('The stage provider hands out no stage block family.');
-  basic.init(runtime);
-  sound.init(resources, runtime);
-  stage_family.init(runtime, project);
-  register_provider(basic.provider);
-  register_provider(sound.provider);
-  register_provider(stage_family.provider);
+  const runtime = start_lab_runtime(lab, { display_frames: true });
   sound.set_sound_ports({ work_id: () => LAB_WORK_ID });
-  runtime.observeOnUpdate(() => stage.update());
   runtime.idle();
   runtime.update();
 

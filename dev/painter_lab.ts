@@ -5,61 +5,27 @@
 import { file_store } from '../src/device';
 import { construct_zpf, zpf_to_text } from '../src/project/persistence';
 import { generate_style_id } from '../src/project/style_fetcher';
-import type { ActorData, StyleData } from '../src/project/game_types';
+import type { ActorData } from '../src/project/game_types';
 import { painter, is_costume, type PainterKind, type PainterResult, type PainterSource } from '../src/painter';
 import { hex_md5 } from '../src/util';
 import { entity } from '../tests/fixtures/entity_record.mjs';
-import { load_fixture_onto_stage, type LabStage } from './lab_common';
+import { fill, load_fixture_onto_stage, picture, picture_style, room_work, type LabStage } from './lab_common';
 
 const WORK_DIR = 'painter_lab';
 const WORK_FILE = WORK_DIR + '/painter_lab.zpf';
 
-/** A PNG data URL of a w by h picture filled with one colour. */
-function picture(w: number, h: number, colour: string): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const context = canvas.getContext('2d')!;
-  context.fillStyle = colour;
-  context.fillRect(0, 0, w, h);
-  return canvas.toDataURL('image/png');
-}
-
-function style(img: string): StyleData {
-  return { img, md5: hex_md5(img), anchor_x: 0, anchor_y: 0 };
-}
-
 /** One scene, an odd-sized cat and an actor taller than any painter canvas. */
 export function painter_work(): Record<string, unknown> {
   const pictures: Record<string, string> = {
-    room: picture(100, 75, '#f4f4f4'),
-    cat: picture(81, 57, '#2a2'),
-    tall: picture(60, 2000, '#36c'),
+    room: picture(100, 75, fill('#f4f4f4')),
+    cat: picture(81, 57, fill('#2a2')),
+    tall: picture(60, 2000, fill('#36c')),
   };
   const sprites = {
     cat: entity('cat', 'sprites', { x: 0, y: 0, sceneId: 'room', order: 1 }),
     tall: entity('tall', 'sprites', { x: 200, y: 0, sceneId: 'room', order: 2 }),
   };
-  const room = entity('room', 'scenes', { sceneId: null, order: 1, sprites });
-  const styles = (id: string): Record<string, StyleData> => ({ [id]: style(pictures[id]!) });
-  return {
-    version: 8,
-    workName: 'painter lab',
-    type: 1,
-    project: {
-      work_name: 'painter lab',
-      scenes: { room },
-      global_variables: {},
-      local_variables: {},
-      audioList: [],
-      sub_config: { stage: { width: 1000, height: 750 } },
-    },
-    resources: {
-      custom_scenes: { room: styles('room') },
-      custom_sprites: { cat: styles('cat'), tall: styles('tall') },
-      custom_audio: {},
-    },
-  };
+  return room_work('painter lab', pictures, sprites);
 }
 
 export interface EntityView {
@@ -178,7 +144,7 @@ async function start(): Promise<void> {
     const order = Object.keys(project.scenes[scene]!.sprites).length + 1;
     const record = entity(id, 'sprites', { x: 0, y: 0, sceneId: scene, order }) as unknown as ActorData;
     project.add_actor(record);
-    resources.set_costume(record, { [id]: style(result.style.url) });
+    resources.set_costume(record, { [id]: picture_style(result.style.url) });
     await stage.addSprite(record);
   };
 
@@ -186,7 +152,7 @@ async function start(): Promise<void> {
     const record = project.get_entity_data(id)!;
     const styles = resources.get_styles(record)!;
     const style_id = generate_style_id(styles, id, false);
-    resources.add_style(record, style_id, style(result.style.url));
+    resources.add_style(record, style_id, picture_style(result.style.url));
     project.set_current_sprite_style(id, style_id);
     stage.update_sprite_current_style(id);
     await stage.updateSpriteImage(id, style_id, styles[style_id]);

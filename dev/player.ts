@@ -2,20 +2,12 @@
 // Stop, the way the app shell runs a work. With "?manual" in the address the frames do not follow the
 // display: a test steps them on its own clock through `window.player.frames`.
 import fixture from '../tests/fixtures/player/player_fixture.zpf?raw';
-import { register_provider } from '../src/runtime/block_registry';
-import * as basic from '../src/blocks/basic';
-import * as sound from '../src/blocks/audio';
-// Loading the stage family hands it to the stage provider, from which the start-up below takes it.
-import '../src/blocks/stage_2d';
 import { compile } from '../src/runtime/compiler';
 import { initialize_runtime } from '../src/runtime/heart/bootstrap';
-import { RuntimeManager } from '../src/runtime/runtime_manager';
-import { set_runtime_ports } from '../src/runtime/runtime_ports';
-import { stage_port } from '../src/stage/stage_2d/stage_core';
-import { stage_provider } from '../src/stage/stage_provider';
 import { create_html_player } from '../src/blocks/audio/sound_player';
 import { file_store } from '../src/device';
 import { load_fixture_onto_stage } from './lab_common';
+import { start_lab_runtime } from './lab_runtime';
 
 export interface PlayerWindow {
   player?: {
@@ -39,26 +31,11 @@ function log(text: string): void {
 async function boot(): Promise<void> {
   const manual = new URLSearchParams(location.search).has('manual');
   const clock = { t: 0 };
-  const { project, resources, stage } = await load_fixture_onto_stage(fixture);
-
-  set_runtime_ports({
-    stage: stage_port,
-    selected_scene: { selected_scene_id: () => stage.state.current_scene },
-    sound: { stop_audio: sound.stop_audio },
-    ...(manual ? { clock: { now: () => clock.t } } : {}),
-  });
-  const runtime = new RuntimeManager(!manual);
-  const stage_family = stage_provider.get_blocks_stage();
-  if (!stage_family) throw new Error('The stage provider hands out no stage block family.');
-  basic.init(runtime);
-  sound.init(resources, runtime);
-  stage_family.init(runtime, project);
-  register_provider(basic.provider);
-  register_provider(sound.provider);
-  register_provider(stage_family.provider);
+  const lab = await load_fixture_onto_stage(fixture);
+  const { project, stage } = lab;
+  const runtime = start_lab_runtime(lab, { display_frames: !manual, ...(manual ? { clock: { now: () => clock.t } } : {}) });
 
   let running = false;
-  runtime.observeOnUpdate(() => stage.update());
   runtime.observeOnError((error) => log(`run-time error: ${String(error)}`));
   runtime.observeOnStop(() => {
     stage.pause();

@@ -17,7 +17,7 @@ import { generate_random_id } from '../util/ids';
 import { hex_md5 } from '../util/md5';
 import { deep_copy } from '../util/records';
 import { MaterialDialog, type MaterialType } from './dialog/material_dialog';
-import { MaterialManager, new_actor_record } from './materials/material_manager';
+import { MaterialManager, new_actor_record, new_scene_record } from './materials/material_manager';
 import type { MaterialItem } from './materials/material_types';
 import { Notice, NoticeType } from './notice';
 import { excute_sql, WORKS_SQL } from './works/db_utils';
@@ -111,27 +111,7 @@ function actor_record(id: string, scene_id: string, type: string): ActorData {
 /** A new scene with the white background; its mascot follows once its sprite is made. */
 export function add_empty_scene(): Promise<void> {
   const id = get_next_id(DEFAULT_SCENE_ID, 2);
-  const scene: SceneData = {
-    type: DEFAULT_SCENE_ID,
-    scope: 'scenes',
-    x: 0,
-    y: 0,
-    direction: 0,
-    scale: 100,
-    visible: true,
-    rotationType: 0,
-    rotation: 0,
-    order: -1,
-    draggable: false,
-    current_style: DEFAULT_SCENE_ID,
-    id,
-    sprites: {},
-    blocksXML: '',
-    variables: {},
-    sceneId: null,
-    compiled_block_map: {},
-    is_event: {},
-  };
+  const scene: SceneData = { ...new_scene_record(id, DEFAULT_SCENE_ID), compiled_block_map: {}, is_event: {} };
   const background = map_get(get_scenes(), DEFAULT_SCENE_ID) ?? {
     [DEFAULT_SCENE_ID]: { ...picture_style(config().resources.default_scenes_url) },
   };

@@ -1,6 +1,7 @@
 // Toast notices: a short text with the icon of its kind, shown for a while at the top of the
 // screen. Several may be up at once, in the order they were made. The text is always page text,
 // never markup, since it may carry names a child typed.
+import { page_container } from './page_container';
 
 export enum NoticeType {
   success = 1,
@@ -16,15 +17,8 @@ let container: HTMLElement | null = null;
 
 /** Finds the page's notice container; a page without one gets it made at the end of its body. */
 export function init_notice(): HTMLElement {
-  let found = document.getElementById('notice-wrapper') ?? document.querySelector<HTMLElement>('.notice-wrapper');
-  if (!found) {
-    found = document.createElement('div');
-    found.id = 'notice-wrapper';
-    found.className = 'notice-wrapper';
-    document.body.append(found);
-  }
-  container = found;
-  return found;
+  container = page_container('notice-wrapper');
+  return container;
 }
 
 function notice_container(): HTMLElement {

@@ -2,6 +2,7 @@
 // animated in and out by its `show` class. The works list, the material picker and the sound
 // recorder are dialogs; so is the in-app alert that stands in for the system's native one.
 import { key_translate } from '../../i18n/i18n_util';
+import { page_container } from '../page_container';
 import { play_sound, SoundType } from '../sound_effect';
 
 /** A handler of a dialog's element: the element is the receiver (and comes last, for arrows). */
@@ -36,13 +37,7 @@ let open_count = 0;
 
 /** Finds the page's dialog container (a page without one gets it) and lifts it over everything. */
 export function init_dialog(): HTMLElement {
-  let found = document.getElementById('dialog-container') ?? document.querySelector<HTMLElement>('.dialog-container');
-  if (!found) {
-    found = document.createElement('div');
-    found.id = 'dialog-container';
-    found.className = 'dialog-container';
-    document.body.append(found);
-  }
+  const found = page_container('dialog-container');
   found.style.zIndex = String(DIALOG_Z_INDEX);
   container = found;
   return found;

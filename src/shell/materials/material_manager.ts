@@ -4,7 +4,7 @@
 import { builtin_text } from '../../cfg';
 import * as default_resources from '../../project/default_resources';
 import type { GameProject } from '../../project/game_project';
-import type { ActorData, AnyEntity, StyleMap } from '../../project/game_types';
+import type { ActorData, AnyEntity, SceneData, StyleMap } from '../../project/game_types';
 import type { ResourceManager } from '../../project/resource_manager';
 import { store_manager } from '../../project/store_manager';
 import { stage_provider } from '../../stage/stage_provider';
@@ -44,11 +44,11 @@ function parse_set_names(set_names: string | null | undefined): string[] | undef
   return undefined;
 }
 
-/** A new actor at the stage centre, upright, shown and not draggable; its order comes from its scene. */
-export function new_actor_record(id: string, scene_id: string, type: string, current_style: string = id): ActorData {
+/** What every new entity starts with: at the stage centre, upright, full size, shown and not draggable. */
+function new_entity_fields<S extends AnyEntity['scope']>(id: string, type: string, scope: S, current_style: string) {
   return {
     type,
-    scope: 'sprites',
+    scope,
     x: 0,
     y: 0,
     direction: 0,
@@ -59,9 +59,17 @@ export function new_actor_record(id: string, scene_id: string, type: string, cur
     draggable: false,
     current_style,
     id,
-    sceneId: scene_id,
-    variables: {},
   };
+}
+
+/** A new actor at the stage centre; its order comes from its scene. */
+export function new_actor_record(id: string, scene_id: string, type: string, current_style: string = id): ActorData {
+  return { ...new_entity_fields(id, type, 'sprites', current_style), sceneId: scene_id, variables: {} };
+}
+
+/** A new scene without actors or blocks; its order comes from the project's scenes. */
+export function new_scene_record(id: string, type: string, current_style: string = type): SceneData {
+  return { ...new_entity_fields(id, type, 'scenes', current_style), order: -1, sprites: {}, blocksXML: '', variables: {}, sceneId: null };
 }
 
 function picture_scope(scope: string): 'scenes' | 'sprites' {
