@@ -42,7 +42,7 @@ function expose_for_tests(hooks: Record<string, unknown>): void {
   if (test_window.__zabrik_test_hook === true) test_window.__zabrik = hooks;
 }
 
-/** The page's start: resolves when the editor shows the default work. */
+/** The page's start: resolves once the default work lies loaded behind the guide page. */
 export async function start_app(test_hooks: () => Record<string, unknown>): Promise<void> {
   const device_ready = new Promise<void>((resolve) => on_device_event('ready', resolve));
   await device_ready;

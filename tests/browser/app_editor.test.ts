@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { use_browser } from './harness/browser';
 import { drag, pointer_of, POINTER_KINDS, tap, type Pointer } from './harness/pointer';
-import { ACTOR, ACTOR_START_X, centre, chunk_requests, load_work, open_editor, TWO, two_actor_work, probe, SCENE, screen_of_block, wait_for_x, WALK, page_errors } from './app_helpers';
+import { ACTOR, ACTOR_START_X, centre, chunk_requests, enter_editor, guide_in_front, load_work, open_editor, TWO, two_actor_work, probe, SCENE, screen_of_block, wait_for_x, WALK, page_errors } from './app_helpers';
 
 describe.each(POINTER_KINDS)('the editor screen with %s input', (kind) => {
   const app = use_browser();
@@ -13,20 +13,32 @@ describe.each(POINTER_KINDS)('the editor screen with %s input', (kind) => {
     return pointer_of(page, kind);
   }
 
+  /** The page, in the editor on a new work (the default work), with this test's pointer. */
+  async function editor(): Promise<{ page: Page; p: Pointer }> {
+    const page = await open_editor(app);
+    const p = await pointer(page);
+    await enter_editor(page, p);
+    return { page, p };
+  }
+
   it('opens on the default work: first scene selected, its first actor marked with its blocks, both on the stage', async () => {
     const page = await open_editor(app);
+    expect(await guide_in_front(page)).toBe(true);
+    // Start-up itself fetches none of the lazy layers.
+    expect(await chunk_requests(page)).toEqual([]);
+    await enter_editor(page, await pointer(page));
+    expect(await guide_in_front(page)).toBe(false);
     const seen = await probe(page);
     expect(seen).toMatchObject({ current: ACTOR, scene_tile: SCENE, actor_tile: ACTOR, top_blocks: 1, stage_x: ACTOR_START_X, running: false });
     expect(seen.blocks).toContain('type="start_on_click"');
     expect(seen.blocks).toContain('type="self_x_forward"');
     expect(await page.evaluate((id) => (window as unknown as { __zabrik: { app: { stage_bridge: { getX(i: string): number | undefined } } } }).__zabrik.app.stage_bridge.getX(id), SCENE)).toBeDefined();
-    expect(await chunk_requests(page)).toEqual([]);
+    expect(await chunk_requests(page, true)).toEqual([]);
     expect(page_errors(app)).toEqual([]);
   });
 
   it('selects the scene by its tile with the first actor blocks shown, and the actor by its tile with its edit frame', async () => {
-    const page = await open_editor(app);
-    const p = await pointer(page);
+    const { page, p } = await editor();
     await tap(p, await centre(page, '.scenes-panel .widget'));
     await page.waitForFunction(() => document.querySelector('.scenes-panel .widget.selected') !== null);
     let seen = await probe(page);
@@ -38,8 +50,7 @@ describe.each(POINTER_KINDS)('the editor screen with %s input', (kind) => {
   });
 
   it('joins a block dragged from the palette under the script', async () => {
-    const page = await open_editor(app);
-    const p = await pointer(page);
+    const { page, p } = await editor();
     await tap(p, await centre(page, '.blocklyToolboxCategory >> nth=1'));
     await page.waitForSelector('.blocklyFlyout .blocklyDraggable', { state: 'visible' });
     const from = await page.evaluate(() => {
@@ -57,8 +68,7 @@ describe.each(POINTER_KINDS)('the editor screen with %s input', (kind) => {
   });
 
   it('runs on Start and stops on Stop, restoring the positions, the selection and the blocks; Start works again', async () => {
-    const page = await open_editor(app);
-    const p = await pointer(page);
+    const { page, p } = await editor();
     const before = await probe(page);
     await tap(p, await centre(page, '#upper .btn-trigger'));
     await page.waitForFunction(() => document.querySelector('#upper .btn-trigger')!.classList.contains('stop'));
@@ -73,14 +83,13 @@ describe.each(POINTER_KINDS)('the editor screen with %s input', (kind) => {
     expect(after).toMatchObject({ current: before.current, actor_tile: ACTOR, blocks: before.blocks, record_x: ACTOR_START_X, masks: [false, false] });
     await tap(p, await centre(page, '#upper .btn-trigger'));
     await wait_for_x(page, ACTOR_START_X + WALK);
-    expect(await chunk_requests(page)).toEqual([]);
+    expect(await chunk_requests(page, true)).toEqual([]);
     expect(page_errors(app)).toEqual([]);
   });
 
   it('removes an actor after a long press on its selected tile, keeping the scene and the other actor', async () => {
-    const page = await open_editor(app);
+    const { page, p } = await editor();
     await load_work(page, two_actor_work());
-    const p = await pointer(page);
     const ant = await centre(page, '.actors-panel .sprite-icon .widget-background');
     await p.down(ant);
     await page.waitForTimeout(900);
@@ -95,8 +104,7 @@ describe.each(POINTER_KINDS)('the editor screen with %s input', (kind) => {
   });
 
   it('stops a run by a tap on the mask around the stage', async () => {
-    const page = await open_editor(app);
-    const p = await pointer(page);
+    const { page, p } = await editor();
     await tap(p, await centre(page, '#upper .btn-trigger'));
     await page.waitForFunction(() => document.querySelector('.running-mask-down')!.classList.contains('appear'));
     await tap(p, await centre(page, '.running-mask-down'));

@@ -2,7 +2,7 @@
 // screen and the stage show, finding blocks and tiles on the page, and a small two-actor work.
 import type { Page } from 'playwright-core';
 import type { use_browser } from './harness/browser';
-import { TABLET, type Point } from './harness/pointer';
+import { tap, TABLET, type Point, type Pointer } from './harness/pointer';
 
 /** The test hook: start-up exposes its state to tests only when this flag is set first. */
 export const HOOK = 'window.__zabrik_test_hook = true;';
@@ -40,6 +40,40 @@ export async function open_editor(app: ReturnType<typeof use_browser>): Promise<
   await page.waitForSelector('#app[data-ready="true"]', { timeout: 20000 });
   await page.waitForFunction(() => getComputedStyle(document.querySelector('.tc-loader-wrap')!).display === 'none');
   return page;
+}
+
+/** The guide page is in front until a work is opened or made from the works list. */
+export function guide_in_front(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const guide = document.getElementById('guide-main')!;
+    const editor = document.getElementById('container')!;
+    return Number(getComputedStyle(guide).zIndex) > Number(getComputedStyle(editor).zIndex);
+  });
+}
+
+/** The open work's id, as the recorder and the save road read it. */
+export function work_id(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as unknown as { __zabrik: { app: { work_manager: { get_work_id(): string | null } } } }).__zabrik.app.work_manager.get_work_id());
+}
+
+/** Waits until the works list shows `tiles` work tiles and has finished appearing. */
+export async function works_list_open(page: Page, tiles: number): Promise<void> {
+  await page.waitForFunction((n) => document.querySelectorAll('.project-dialog.show .work-item').length === n && document.querySelector('.project-dialog.show .btn-import') !== null, tiles);
+  // The list grows into place; a tap lands where the tile ends up.
+  await page.waitForTimeout(350);
+}
+
+/** From the guide page into the editor on a new work: the works button, then the list's create tile. */
+export async function enter_editor(page: Page, pointer: Pointer, tiles = 0): Promise<void> {
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.guide-works')!).visibility === 'visible');
+  await tap(pointer, await centre(page, '.guide-works'));
+  await works_list_open(page, tiles);
+  await tap(pointer, await centre(page, '.project-dialog .btn-import'));
+  await page.waitForFunction(() => !document.querySelector('.project-dialog'));
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __zabrik: { app: { work_manager: { get_work_id(): string | null } } } }).__zabrik;
+    return /^\d{8}$/.test(hooks.app.work_manager.get_work_id() ?? '') && getComputedStyle(document.querySelector('.tc-loader-wrap')!).display === 'none';
+  });
 }
 
 export function probe(page: Page, actor = ACTOR): Promise<Probe> {
@@ -118,24 +152,28 @@ export async function wait_for_x(page: Page, x: number, actor = ACTOR): Promise<
 
 /**
  * The lazily loaded layers the page has fetched: the works database's worker or WebAssembly, the
- * painter package or the physics layer, by chunk name or by the library a script holds.
+ * painter package or the physics layer, by chunk name or by the library a script holds. With
+ * `besides_works_db` the works database's layer (which the works list needs) is left out.
  */
-export const chunk_requests = (page: Page): Promise<string[]> =>
-  page.evaluate(async () => {
+export const chunk_requests = (page: Page, besides_works_db = false): Promise<string[]> =>
+  page.evaluate(async (skip_db) => {
     const found: string[] = [];
     const names = performance.getEntriesByType('resource').map((entry) => entry.name);
     for (const name of names) {
-      if (/\.wasm(\?|$)|works_db|sqlite3|physics_world|\/package-/.test(name)) {
+      if (/\.wasm(\?|$)|works_db|sqlite3/.test(name)) {
+        if (!skip_db) found.push(name);
+        continue;
+      }
+      if (/physics_world|\/package-/.test(name)) {
         found.push(name);
         continue;
       }
       if (!/\.m?js(\?|$)/.test(name)) continue;
       const text = await (await fetch(name)).text();
-      if (/matter-js|SQLite|fabric/.test(text)) found.push(name);
+      if (/matter-js|fabric/.test(text) || (!skip_db && /SQLite/.test(text))) found.push(name);
     }
     return found;
-  });
-
+  }, besides_works_db);
 
 const svg = (fill: string): string =>
   'data:image/svg+xml;base64,' +

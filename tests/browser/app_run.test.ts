@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { use_browser } from './harness/browser';
 import { pointer_of, tap } from './harness/pointer';
-import { ACTOR, ACTOR_START_X, centre, chunk_requests, open_editor, probe, wait_for_x, WALK, TWO, two_actor_work, page_errors } from './app_helpers';
+import { ACTOR, ACTOR_START_X, centre, chunk_requests, enter_editor, open_editor, probe, wait_for_x, WALK, TWO, two_actor_work, page_errors } from './app_helpers';
 
 const failing_work = (): Record<string, unknown> => {
   const work = two_actor_work() as { project: { scenes: Record<string, { sprites: Record<string, { blocksXML: string }> }> } };
@@ -25,9 +25,10 @@ describe('stopping a run', () => {
   it('ends a run whose script fails: stop state and stage return, the editor stays editable, Start runs again', async () => {
     app.expect_error(/procedure_parameter_outside|HeartRuntimeError|parameter/i);
     const page = await open_editor(app);
+    const p = await pointer_of(page, 'touch');
+    await enter_editor(page, p);
     await page.evaluate((file) => (window as unknown as { __zabrik: { load(f: unknown): Promise<void> } }).__zabrik.load(file), failing_work());
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.tc-loader-wrap')!).display === 'none');
-    const p = await pointer_of(page, 'touch');
     for (let round = 0; round < 2; round++) {
       await tap(p, await centre(page, '#upper .btn-trigger'));
       await page.waitForFunction(() => !document.querySelector('#upper .btn-trigger')!.classList.contains('stop') && !document.querySelector('.workspace-mask')!.classList.contains('running'), undefined, { timeout: 5000 });
@@ -40,6 +41,7 @@ describe('stopping a run', () => {
   it('stops when the page is hidden', async () => {
     const page = await open_editor(app);
     const p = await pointer_of(page, 'touch');
+    await enter_editor(page, p);
     await tap(p, await centre(page, '#upper .btn-trigger'));
     await page.waitForFunction(() => document.querySelector('#upper .btn-trigger')!.classList.contains('stop'));
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
@@ -51,6 +53,7 @@ describe('stopping a run', () => {
   it('stops on entering full screen; the stage then carries its own Start and full-screen buttons, without masks', async () => {
     const page = await open_editor(app);
     const p = await pointer_of(page, 'mouse');
+    await enter_editor(page, p);
     await tap(p, await centre(page, '#upper .btn-trigger'));
     await page.waitForFunction(() => document.querySelector('#upper .btn-trigger')!.classList.contains('stop'));
     await tap(p, await centre(page, '#upper .icon-fullscreen'));
@@ -75,6 +78,9 @@ describe('the physics layer', () => {
   it('is fetched only when a work that enables physics starts, and that run runs', async () => {
     const page = await open_editor(app);
     expect(await chunk_requests(page)).toEqual([]);
+    const p = await pointer_of(page, 'touch');
+    await enter_editor(page, p);
+    expect(await chunk_requests(page, true)).toEqual([]);
     const work = two_actor_work() as { project: { scenes: Record<string, { sprites: Record<string, { blocksXML: string }> }> } };
     work.project.scenes[TWO.scene]!.sprites[TWO.b]!.blocksXML =
       '<block type="start_on_click" id="bStartOnClick0000001" x="40" y="40"><next>' +
@@ -82,7 +88,7 @@ describe('the physics layer', () => {
       '<block type="self_x_back" id="bWalkBack00000000001"><field name="x">9</field></block></next></block></next></block>';
     await page.evaluate((file) => (window as unknown as { __zabrik: { load(f: unknown): Promise<void> } }).__zabrik.load(file), work);
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.tc-loader-wrap')!).display === 'none');
-    await tap(await pointer_of(page, 'touch'), await centre(page, '#upper .btn-trigger'));
+    await tap(p, await centre(page, '#upper .btn-trigger'));
     await page.waitForFunction(() => document.querySelector('#upper .btn-trigger')!.classList.contains('stop'));
     await page.waitForFunction(() => (window as unknown as { __zabrik: { app: { runtime_manager: { status: number } } } }).__zabrik.app.runtime_manager.status === 1);
     expect((await chunk_requests(page)).some((name) => /physics_world/.test(name))).toBe(true);
@@ -95,6 +101,7 @@ describe('loading a work', () => {
 
   it('refuses a file of another project type with a notice and leaves the open work editable', async () => {
     const page = await open_editor(app);
+    await enter_editor(page, await pointer_of(page, 'mouse'));
     const refused = await page.evaluate(async (file) => {
       try {
         await (window as unknown as { __zabrik: { load(f: unknown): Promise<void> } }).__zabrik.load(file);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { use_browser } from './harness/browser';
 import { pointer_of, POINTER_KINDS, tap, type Pointer } from './harness/pointer';
-import { centre, load_work, open_editor, probe, run_status, screen_of_block, stage_y, STACK, TWO, two_actor_work, wait_for_x, page_errors } from './app_helpers';
+import { centre, enter_editor, load_work, open_editor, probe, run_status, screen_of_block, stage_y, STACK, TWO, two_actor_work, wait_for_x, page_errors } from './app_helpers';
 
 async function tap_block(page: Page, p: Pointer, id: string): Promise<void> {
   await tap(p, await screen_of_block(page, id, 'top_left', { x: 18, y: 14 }));
@@ -118,9 +118,10 @@ describe.each(POINTER_KINDS)('tap-to-run with %s input', (kind) => {
 
   it.each(CASES)('%s', async (_name, step) => {
     const page = await open_editor(app);
+    const p = await pointer_of(page, kind);
+    await enter_editor(page, p);
     await load_work(page, two_actor_work());
     expect((await probe(page, TWO.a)).current).toBe(TWO.a);
-    const p = await pointer_of(page, kind);
     await walk_alone(page, p);
     await step(page, p);
     expect(page_errors(app)).toEqual([]);

@@ -13,6 +13,7 @@ import { play_sound, SoundType } from '../sound_effect';
 import { render_template } from '../templates';
 import { excute_sql, WORKS_SQL } from '../works/db_utils';
 import { Dialog, type DialogHandler } from './dialog';
+import { clicks_after_own_press } from './opening_press';
 
 export type MaterialType = 'scenes' | 'sprites';
 export type MaterialItemHandler = (item: MaterialItem, dialog: MaterialDialog) => void;
@@ -79,6 +80,7 @@ export class MaterialDialog extends Dialog {
   private long_press_pointer: number | undefined;
   /** Until when the next click is the end of a long press or of a mouse drag, not a tap. */
   private swallow_click_until = 0;
+  private readonly may_choose: (event: Event) => boolean;
 
   constructor(db: WorksDb, material_type: MaterialType) {
     const choose: DialogHandler = function (dialog, event) {
@@ -101,6 +103,7 @@ export class MaterialDialog extends Dialog {
     });
     this.db = db;
     this.material_type = material_type;
+    this.may_choose = clicks_after_own_press(this.dom);
     this.loaded = this.load();
   }
 
@@ -187,6 +190,10 @@ export class MaterialDialog extends Dialog {
   }
 
   tile_clicked(tile: HTMLElement, event: Event): void {
+    if (!this.may_choose(event)) {
+      event.stopPropagation();
+      return;
+    }
     if (performance.now() < this.swallow_click_until) {
       this.swallow_click_until = 0;
       event.stopPropagation();

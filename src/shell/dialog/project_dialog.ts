@@ -12,6 +12,7 @@ import { failure_code, is_work_id, remove_work_from_disk } from '../works/work_f
 import type { WorkItem } from '../works/work_manager';
 import { work_manager } from '../works/works_ports';
 import { Dialog } from './dialog';
+import { clicks_after_own_press } from './opening_press';
 
 export const LONG_PRESS_MS = 500;
 export const PAGE_STEP_REM = 6;
@@ -75,6 +76,7 @@ export class ProjectDialog extends Dialog {
   private press_at: { x: number; y: number } | undefined;
   // The release of a long press is no tap: its click would end the state it just began.
   private pressed_long: HTMLElement | undefined;
+  private readonly may_open: (event: Event) => boolean;
 
   constructor(rows: readonly WorkItem[], on_import: () => void, db: WorksDb, project?: unknown) {
     super({ content: template('template-work').innerHTML, class: 'project-dialog ipx-adapt-padding-left ipx-adapt-padding-right' }, false);
@@ -103,6 +105,7 @@ export class ProjectDialog extends Dialog {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
       else later();
     }
+    this.may_open = clicks_after_own_press(this.dom);
     this.opt.components = this.components();
     this.update_events();
     this.project_event_init();
@@ -211,6 +214,7 @@ export class ProjectDialog extends Dialog {
 
   private tile_on_click(tile: HTMLElement, event: Event): void {
     if ((event.target as Element | null)?.closest('.input-workname:not([disabled])')) return;
+    if (!this.may_open(event)) return;
     if (this.pressed_long === tile) {
       this.pressed_long = undefined;
       return;
@@ -223,6 +227,8 @@ export class ProjectDialog extends Dialog {
       }
       if (!this.is_open()) return;
       play_sound(SoundType.Click);
+      // The work opens in the editor, whatever the guide page's timer is doing.
+      hide_page_flow();
       this.hide();
       this.item_on_click?.call(tile, tile);
       return;

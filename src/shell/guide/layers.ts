@@ -16,6 +16,13 @@ function set_z(name: string, z: number): void {
   if (element) element.style.zIndex = String(z);
 }
 
+/** The first-run hint and its mask stand over the guide page and go behind with it. */
+const HINT_PARTS = ['guide-mask-main', 'guide-mask-hint'];
+
+function set_hint_z(z: number): void {
+  for (const name of HINT_PARTS) set_z(name, z);
+}
+
 export function show_language_picker(shown: boolean): void {
   get_i18n_compo()?.toggle(shown);
 }
@@ -25,6 +32,7 @@ export function show_guide_page(): void {
   set_z('guide-main', GUIDE_Z);
   set_z('guide-mask-intro', INTRO_BUTTON_Z);
   set_z('intro-main', 0);
+  set_hint_z(INTRO_BUTTON_Z);
   show_language_picker(true);
 }
 
@@ -33,6 +41,7 @@ export function show_intro_page(): void {
   set_z('guide-main', 0);
   set_z('guide-mask-intro', 0);
   set_z('intro-main', INTRO_Z);
+  set_hint_z(0);
   show_language_picker(false);
 }
 
@@ -41,5 +50,6 @@ export function hide_page_flow(): void {
   set_z('intro-main', 0);
   set_z('guide-main', 0);
   set_z('guide-mask-intro', 0);
+  set_hint_z(0);
   show_language_picker(false);
 }

@@ -35,7 +35,10 @@ export async function open_works_list(): Promise<ProjectDialog | undefined> {
     return undefined;
   }
   dialog.observe_item_on_click((tile) => void project_dialog_item_on_click(tile, open_works_list));
-  setTimeout(hide_page_flow, PAGE_FLOW_HIDE_DELAY_MS);
+  // A list left by its return button within the delay keeps the guide page it brought back.
+  setTimeout(() => {
+    if (dialog.is_open()) hide_page_flow();
+  }, PAGE_FLOW_HIDE_DELAY_MS);
   loader.hide();
   return dialog;
 }

@@ -4,6 +4,7 @@ import { initiate_load, reset as reset_config } from '../../../../src/cfg';
 import { init_i18n, reset as reset_i18n } from '../../../../src/i18n/i18n_util';
 import { kv_get } from '../../../../src/device/kv_store';
 import { IDE_BUTTON_ORDER } from '../../../../src/shell/guide/intro_content';
+import { hide_page_flow } from '../../../../src/shell/guide/layers';
 import { page_flow_init, reset as reset_flow, video_pause } from '../../../../src/shell/guide/page_flow';
 import { excute_sql, WORKS_SQL } from '../../../../src/shell/works/db_utils';
 import { install_loader, install_templates, reset_works_page, THUMB, works_testbed } from './page';
@@ -62,6 +63,19 @@ describe('the first-run hint', () => {
     $('.guide-mask-main').style.display = '';
     page_flow_init();
     expect($('.guide-mask-main').style.display).toBe('none');
+  });
+});
+
+describe('the page layers', () => {
+  const layers = () => ['#guide-main', '.guide-mask-intro', '.guide-mask-main', '.guide-mask-hint', '#intro-main'].map(z);
+
+  it('move the first-run hint and its mask with the guide page: intro page, guide page, editor', () => {
+    press($('.guide-mask-intro'));
+    expect(layers()).toEqual(['0', '0', '0', '0', '60']);
+    $('#intro-main .return-guide-btn').click();
+    expect(layers()).toEqual(['59', '60', '60', '60', '0']);
+    hide_page_flow();
+    expect(layers()).toEqual(['0', '0', '0', '0', '0']);
   });
 });
 
@@ -156,5 +170,14 @@ describe('the works button', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('.work-item')).toHaveLength(3));
     expect([...document.querySelectorAll<HTMLInputElement>('.input-workname')].map((f) => f.value)).toEqual(['C', 'B', 'A']);
     await vi.waitFor(() => expect(z('#guide-main')).toBe('0'));
+  });
+
+  it('keeps the guide page in front when the list is left by its return button before the editor would come forward', async () => {
+    await works_testbed();
+    press($('.guide-works'));
+    await vi.waitFor(() => expect(document.querySelector('.project-dialog .return-guide-btn')).not.toBeNull());
+    press($('.project-dialog .return-guide-btn'));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect([z('#guide-main'), z('.guide-mask-intro')]).toEqual(['59', '60']);
   });
 });

@@ -198,6 +198,21 @@ describe('delete', () => {
     expect(document.querySelector('.notice-text')?.textContent).toContain('删除作品失败');
   });
 
+  it('opens nothing on the click that ends the press which opened the list; a tap begun on the list opens the work', () => {
+    const dialog = make(items(1));
+    const opened = vi.fn();
+    dialog.observe_item_on_click(opened);
+    const tile = dialog.tiles()[0]!;
+    const finger_click = () => tile.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    finger_click();
+    expect(opened).not.toHaveBeenCalled();
+    expect(dialog.is_open()).toBe(true);
+    press(tile, 'pointerdown');
+    press(tile, 'pointerup');
+    finger_click();
+    expect(opened).toHaveBeenCalledWith(tile);
+  });
+
   it('does nothing on a delete button that was not armed, and the tap opens the work', async () => {
     const dialog = make(await stored(items(1)));
     const opened = vi.fn();
