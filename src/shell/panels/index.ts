@@ -338,8 +338,8 @@ function on_press(event: PointerEvent): void {
     else if (was_selected_actor) start_actor_press(event);
     return;
   }
-  const row = target.closest('.blocklyToolboxCategory, .blocklyToolboxCategoryContainer');
-  const name = row?.getAttribute('category-name') ?? row?.querySelector('[category-name]')?.getAttribute('category-name');
+  // The row's name sits on its outer container, above the element the finger lands on.
+  const name = target.closest('.blocklyToolbox [category-name]')?.getAttribute('category-name');
   if (name) {
     play_sound(SoundType.Click);
     bridge.switch_background_color(name);

@@ -193,4 +193,14 @@ describe('tiles and selection', () => {
     strip.dispatchEvent(new WheelEvent('wheel', { deltaY: 5, bubbles: true }));
     expect(strip.scrollLeft).toBe(40);
   });
+
+  it('a press on a category row gives the palette that row\'s background colour', async () => {
+    start({ s1: ['a1'] });
+    const { bridge } = await import('./fake_links');
+    const list = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'blocklyToolbox' }));
+    list.innerHTML =
+      '<div class="blocklyToolboxCategoryContainer" category-name="Events"><div class="blocklyToolboxCategory"><span class="blocklyToolboxCategoryIcon"></span></div></div>';
+    press(list.querySelector('.blocklyToolboxCategoryIcon')!, 'pointerdown');
+    expect(bridge.switch_background_color).toHaveBeenCalledWith('Events');
+  });
 });
