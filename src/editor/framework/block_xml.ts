@@ -21,7 +21,9 @@ function keep_xml(block: Blockly.Block, element: Element): void {
 }
 
 function child_elements(element: Element): Element[] {
-  return Array.from(element.children);
+  const children: Element[] = [];
+  for (let child = element.firstElementChild; child; child = child.nextElementSibling) children.push(child);
+  return children;
 }
 
 function is_saved_field(field: Blockly.Field): boolean {
@@ -198,9 +200,10 @@ function respawn_shadow(connection: Blockly.Connection): void {
 }
 
 function last_child_named(element: Element, names: string[]): Element | null {
-  let found: Element | null = null;
-  for (const child of child_elements(element)) if (names.includes(child.localName)) found = child;
-  return found;
+  for (let child = element.lastElementChild; child; child = child.previousElementSibling) {
+    if (names.includes(child.localName)) return child;
+  }
+  return null;
 }
 
 function set_field_from_xml(block: Blockly.Block, child: Element): void {

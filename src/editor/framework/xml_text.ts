@@ -10,11 +10,16 @@ const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const CDATA_SECTION_NODE = 4;
 
+const TEXT_TO_ESCAPE = /[&<>]/;
+const ATTRIBUTE_TO_ESCAPE = /[&<>"]/;
+
 export function escape_text(text: string): string {
+  if (!TEXT_TO_ESCAPE.test(text)) return text;
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 export function escape_attribute(text: string): string {
+  if (!ATTRIBUTE_TO_ESCAPE.test(text)) return text;
   return escape_text(text).replace(/"/g, '&quot;');
 }
 
@@ -34,13 +39,15 @@ function write_node(node: Node, out: string[], root: boolean): void {
     out.push(ROOT_START);
   } else {
     out.push('<', name);
-    for (const attribute of Array.from(element.attributes)) {
+    const attributes = element.attributes;
+    for (let i = 0; i < attributes.length; i++) {
+      const attribute = attributes[i]!;
       if (is_namespace_attribute(attribute.name)) continue;
       out.push(' ', attribute.name, '="', escape_attribute(attribute.value), '"');
     }
     out.push('>');
   }
-  for (const child of Array.from(element.childNodes)) write_node(child, out, false);
+  for (let child = element.firstChild; child; child = child.nextSibling) write_node(child, out, false);
   out.push('</', name, '>');
 }
 

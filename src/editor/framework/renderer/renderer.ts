@@ -105,6 +105,9 @@ export class PictureDrawer extends Blockly.geras.Drawer {
 
 export class PicturePathObject extends Blockly.geras.PathObject {
   private coloured = false;
+  /** What this object last wrote to the dark and light paths' `display` (a style write is costly). */
+  private dark_display: string | undefined;
+  private light_display: string | undefined;
 
   /** The outline only: no block casts a shadow. */
   override setPath(main_path: string): void {
@@ -115,7 +118,7 @@ export class PicturePathObject extends Blockly.geras.PathObject {
     const disabled = !block.isEnabled() || block.getInheritedDisabled();
     this.setClass_('blocklyShadow', block.isShadow());
     this.setClass_('blocklyDisabled', disabled);
-    this.svgPathDark.style.display = 'none';
+    this.set_display(this.svgPathDark, 'dark_display', 'none');
     // A disabled block keeps its colours; the style sheet dims it.
     if (!disabled || !this.coloured) {
       const kind = kind_of(block);
@@ -125,9 +128,9 @@ export class PicturePathObject extends Blockly.geras.PathObject {
       this.svgPath.setAttribute('stroke-opacity', String(colours.stroke_opacity));
       this.svgPath.setAttribute('stroke-width', colours.stroke_width);
       if (colours.light === null) {
-        this.svgPathLight.style.display = 'none';
+        this.set_display(this.svgPathLight, 'light_display', 'none');
       } else {
-        this.svgPathLight.style.display = '';
+        this.set_display(this.svgPathLight, 'light_display', '');
         this.svgPathLight.setAttribute('stroke', colours.light);
       }
       this.coloured = true;
@@ -137,6 +140,13 @@ export class PicturePathObject extends Blockly.geras.PathObject {
       const set_text = (field as unknown as { setText?: (text: string | null) => void }).setText;
       if (typeof set_text === 'function') set_text.call(field, null);
     }
+  }
+
+  /** Writes the path's `display` unless this object already wrote that very value. */
+  private set_display(path: SVGElement, slot: 'dark_display' | 'light_display', display: string): void {
+    if (this[slot] === display) return;
+    path.style.display = display;
+    this[slot] = display;
   }
 
   override updateHighlighted(highlighted: boolean): void {

@@ -675,8 +675,22 @@ export function path_points(d: string): Offset[][] {
   return paths;
 }
 
-/** The box an outline covers. */
+/** Boxes of outlines already measured: blocks of one kind and content share an outline. */
+const bounds_by_outline = new Map<string, Bounds>();
+const BOUNDS_KEPT = 2000;
+
+/** The box an outline covers (a fresh object; the measure of each outline is kept). */
 export function path_bounds(d: string): Bounds {
+  let bounds = bounds_by_outline.get(d);
+  if (!bounds) {
+    bounds = measure_path_bounds(d);
+    if (bounds_by_outline.size >= BOUNDS_KEPT) bounds_by_outline.clear();
+    bounds_by_outline.set(d, bounds);
+  }
+  return { ...bounds };
+}
+
+function measure_path_bounds(d: string): Bounds {
   const bounds: Bounds = { left: 0, top: 0, right: 0, bottom: 0 };
   for (const p of path_points(d).flat()) {
     bounds.left = Math.min(bounds.left, p.x);
