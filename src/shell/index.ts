@@ -23,7 +23,7 @@ import { stage_port } from '../stage/stage_2d/stage_core';
 import * as stage_gui from '../stage/stage_gui';
 import { stage_provider } from '../stage/stage_provider';
 import { throttle } from '../util';
-import { debounce } from './debounce';
+import { debounce } from '../util/throttle';
 import { app, need } from './app_state';
 import * as ide from './ide';
 import {

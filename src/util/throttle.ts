@@ -1,5 +1,5 @@
-// A rate limiter for renders: at most one call per period, the first at once and the last call of a
-// period (with its arguments) at the period's end.
+// Rate limiters: a throttle for renders (at most one call per period, the first at once and the last call of a
+// period, with its arguments, at the period's end) and a debounce (one call once the calls have paused).
 
 export interface Throttled<A extends unknown[]> {
   (...args: A): void;
@@ -47,4 +47,16 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, period_m
     waiting = undefined;
   };
   return throttled;
+}
+
+/** Runs the function once the calls have paused for the given time. */
+export function debounce(fn: () => void, wait_ms: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      fn();
+    }, wait_ms);
+  };
 }
