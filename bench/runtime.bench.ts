@@ -5,7 +5,7 @@
 // basic family). Prints the median and the 95th percentile of the measured frames beside
 // Vitest's own table, and how the cost grows from 1,000 to 4,000 scripts. The works run from a
 // bundle of bench/runtime_works.ts, built here as the app is built.
-import { bench, describe } from 'vitest';
+import { bench, describe, type BenchOptions } from 'vitest';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -53,12 +53,17 @@ function timed(name: string, work: TimedWork): () => void {
 }
 
 /** Vitest's table has no 95th percentile: each bench prints its median and p95 when it is done. */
-function report(name: string, work: TimedWork, then?: () => void): { time: number; setup: () => void; teardown: () => void } {
+function report(name: string, work: TimedWork, then?: () => void): BenchOptions {
   return {
     time: 1500,
     // Each work installs the ports it runs with before it is timed.
-    setup: () => work.use_ports(),
-    teardown: () => {
+    setup: (_task, mode) => {
+      work.use_ports();
+      // Only the measured pass is reported, without the warm-up frames before it.
+      if (mode === 'run') samples[name] = [];
+    },
+    teardown: (_task, mode) => {
+      if (mode !== 'run') return;
       const sorted = [...samples[name]!].sort((x, y) => x - y);
       const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
       medians[name] = at(0.5);

@@ -37,12 +37,21 @@ function matches(task: RuntimeTask, pattern: Partial<RuntimeTask>): boolean {
   return true;
 }
 
+/** The scripts in registration order with their owners, as a frame walks them. */
+export interface ScriptOrder {
+  ids: readonly string[];
+  scripts: readonly BlockInterpreter[];
+  owners: readonly (string | undefined)[];
+}
+
 /**
- * The scripts by root block id, in registration order. The order is also kept as two arrays that
- * are made again only when a script comes or goes, so a frame walks them without copying the map.
+ * The scripts by root block id, in registration order. The order is also kept as arrays that are
+ * made again only when a script comes or goes, so a frame walks them without copying the map or
+ * looking each owner up. A script's owner changes only with its entry here, so the owners read
+ * when the arrays are made stay right until the next change.
  */
 export class ScriptTable extends Map<string, BlockInterpreter> {
-  private order: { ids: string[]; scripts: BlockInterpreter[] } | undefined;
+  private order: ScriptOrder | undefined;
 
   override set(id: string, interpreter: BlockInterpreter): this {
     this.order = undefined;
@@ -61,8 +70,11 @@ export class ScriptTable extends Map<string, BlockInterpreter> {
   }
 
   /** The arrays are never changed afterwards: a frame that adds or drops scripts still walks the ones it began with. */
-  in_order(): { ids: readonly string[]; scripts: readonly BlockInterpreter[] } {
-    return (this.order ??= { ids: [...this.keys()], scripts: [...this.values()] });
+  in_order(owner_of: ReadonlyMap<string, string>): ScriptOrder {
+    if (this.order) return this.order;
+    const ids = [...this.keys()];
+    this.order = { ids, scripts: [...this.values()], owners: ids.map((id) => owner_of.get(id)) };
+    return this.order;
   }
 }
 
@@ -298,7 +310,7 @@ export class RuntimeManager implements InterpreterHost {
     this.trap_off = config().disable_interpreter_try_catch;
     const selected = ports.selected_scene.selected_scene_id;
     const scene_of = ports.stage.actor_scene_id;
-    const { ids, scripts } = this.interpreters.in_order();
+    const { ids, scripts, owners } = this.interpreters.in_order(this.root_block_id_to_entity_id);
     const count = scripts.length;
     if (this.step_groups.length < count) this.step_groups = new Uint8Array(count * 2);
     const groups = this.step_groups;
@@ -321,7 +333,7 @@ export class RuntimeManager implements InterpreterHost {
         const dropping = this.block_groups_needing_dispose;
         if (interpreter.disposed || (dropping.size > 0 && dropping.has(id))) continue;
         if (this.stop_all_flag) return;
-        const owner = this.root_block_id_to_entity_id.get(id);
+        const owner = owners[i];
         if (owner === undefined) continue;
         if (this.is_blocking(id)) continue;
         const scene = scene_of.call(ports.stage, owner);

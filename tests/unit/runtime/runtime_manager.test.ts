@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeartRuntimeError, RunStatus, type BlockArgs } from '../../../src/runtime/basic_types';
 import { config } from '../../../src/cfg';
 import { get_run_status, observe_entity_disposals } from '../../../src/runtime/public_runtime_data';
+import { compile_from_workspace_xml } from '../../../src/runtime/compiler';
 import { RuntimeManager } from '../../../src/runtime/runtime_manager';
 import { set_runtime_ports } from '../../../src/runtime/runtime_ports';
 import { blk, make_driver, rec, reset_all, stack, type Driver } from './helpers';
@@ -57,6 +58,21 @@ describe('stepping order', () => {
     d.scenes['E2'] = 'S';
     d.frames(1);
     expect(d.trace()).toEqual(['5:A']);
+  });
+
+  it('a script registered again for an actor on another scene steps by its new owner from then on', () => {
+    const xml = start(forever(rec('A')));
+    const [id] = d.add('E1', xml);
+    d.scenes['E2'] = 'S2';
+    d.manager.run();
+    d.frames(1);
+    const { compiled_block_map } = compile_from_workspace_xml(xml);
+    d.manager.initialize_runnable({ entity_id: 'E2', root_block_id: id!, script: compiled_block_map[id!]!, is_event: false, persistent: true });
+    d.frames(2);
+    expect(d.trace()).toEqual(['1:A']);
+    d.scenes['E2'] = 'S';
+    d.frames(1);
+    expect(d.trace()).toEqual(['1:A', '4:A']);
   });
 
   it.each([
