@@ -72,12 +72,8 @@ function register_on_editor_page(): Plugin {
           tags: [
             { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon-180.png' }, injectTo: 'head' },
             { tag: 'meta', attrs: { name: 'apple-mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
-            {
-              tag: 'script',
-              children:
-                "if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error) => console.warn('The offline app is not installed.', error)));",
-              injectTo: 'body',
-            },
+            // A script file, not inline script: the page's content policy refuses inline script.
+            { tag: 'script', attrs: { src: './register_sw.js' }, injectTo: 'body' },
           ],
         };
       },

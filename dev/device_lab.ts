@@ -1,6 +1,6 @@
 // A development page for the device layer: shows the probes, drives the file store and makes
 // thumbnails. Browser tests call `window.device_lab`; everything shown goes in as text.
-import { file_store, request_persistent_storage, type FileStoreError } from '../src/device';
+import { file_road, file_store, request_persistent_storage, type FileStoreError } from '../src/device';
 import {
   create_dir,
   export_file,
@@ -75,6 +75,7 @@ const lab = {
   write_bytes: (path: string, bytes: number[]) => outcome(file_store().write(path, new Uint8Array(bytes))),
   read_bytes: async (path: string) => outcome(file_store().read_blob(path).then(async (blob) => Array.from(new Uint8Array(await blob.arrayBuffer())))),
   request_persistent_storage,
+  file_road,
   two_row_picture,
   inspect_picture,
   resize: async (src: string, width: number, height: number, options?: ResizeOptions) =>

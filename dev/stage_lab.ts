@@ -25,8 +25,11 @@ export interface FrameTimes {
 export interface StageLabWindow {
   lab?: LabStage & {
     runtime_data: typeof runtime_data;
-    /** Puts `actors` clones of the cat on the stage, moves and turns each every frame while running, and times the frames. */
-    time_frames(actors: number, frames: number): Promise<FrameTimes>;
+    /**
+     * Puts `actors` clones of the cat on the stage, moves and turns each every frame while running, and
+     * times the frames; with `shown_width`, the stage is shown that many CSS pixels wide first.
+     */
+    time_frames(actors: number, frames: number, shown_width?: number): Promise<FrameTimes>;
     /** The colour the stage shows at a display pixel, after a render. */
     pixel(x: number, y: number): Rgba;
     errors: string[];
@@ -38,13 +41,15 @@ function log(text: string): void {
   if (log_element) log_element.textContent = `${text}\n${log_element.textContent ?? ''}`.slice(0, 4000);
 }
 
-function read_pixel(canvas: HTMLCanvasElement, x: number, y: number): Rgba {
+/** The colour at a display pixel of the stage (stage units), whatever the canvas's backing size. */
+function read_pixel(canvas: HTMLCanvasElement, x: number, y: number, stage_width: number): Rgba {
   const probe = document.createElement('canvas');
   probe.width = 1;
   probe.height = 1;
   const context = probe.getContext('2d', { willReadFrequently: true });
   if (!context) return [0, 0, 0, 0];
-  context.drawImage(canvas, x, y, 1, 1, 0, 0, 1, 1);
+  const per_unit = canvas.width / stage_width;
+  context.drawImage(canvas, Math.floor((x + 0.5) * per_unit), Math.floor((y + 0.5) * per_unit), 1, 1, 0, 0, 1, 1);
   const data = context.getImageData(0, 0, 1, 1).data;
   return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0, data[3] ?? 0];
 }
@@ -120,7 +125,14 @@ async function start(): Promise<void> {
     void stage.screenshot(stage.state.current_scene ?? '').then((url) => log(`screenshot ${url.length} characters`)),
   );
 
-  const time_frames = async (actors: number, frames: number): Promise<FrameTimes> => {
+  const time_frames = async (actors: number, frames: number, shown_width?: number): Promise<FrameTimes> => {
+    if (shown_width) {
+      const player = document.querySelector<HTMLElement>('.player');
+      // The player's 2-pixel border on each side is not part of the stage.
+      if (player) Object.assign(player.style, { width: `${shown_width + 4}px`, height: `${(shown_width * 3) / 4 + 4}px` });
+      stage.resize(1000, 750, shown_width, (shown_width * 3) / 4);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }
     await stage.load_project();
     stage.setSceneByIndex(1);
     const cat = project.get_entity_data('cat');
@@ -198,7 +210,7 @@ async function start(): Promise<void> {
     errors: [],
     pixel: (x, y) => {
       stage.render();
-      return canvas ? read_pixel(canvas, x, y) : [0, 0, 0, 0];
+      return canvas ? read_pixel(canvas, x, y, stage.getStageWidth()) : [0, 0, 0, 0];
     },
   };
   document.body.dataset.ready = 'true';

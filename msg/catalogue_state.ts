@@ -1,6 +1,6 @@
 // Whether the block-label catalogue is in the editor's message table yet. Kept apart from the
 // catalogue data so the block registry can check the order without loading any message texts.
-export type CatalogueLanguage = 'en' | 'zh-hans';
+export type CatalogueLanguage = 'en' | 'zh-hans' | 'zh-hant';
 
 let installed_language: CatalogueLanguage | undefined;
 

@@ -4,10 +4,12 @@
 // calls `assert_catalogue_installed` to catch the wrong order.
 import * as FRAMEWORK_EN from 'blockly/msg/en';
 import * as FRAMEWORK_ZH_HANS from 'blockly/msg/zh-hans';
+import * as FRAMEWORK_ZH_HANT from 'blockly/msg/zh-hant';
 import type { MessageCatalogue, MessageValue } from './catalogue_types';
 import { EN_CATALOGUE } from './en';
 import { FRAMEWORK_TEXTS_EN, FRAMEWORK_TEXTS_ZH_HANS } from './framework_texts';
 import { ZH_HANS_CATALOGUE } from './zh-hans';
+import { FRAMEWORK_TEXTS_ZH_HANT, ZH_HANT_CATALOGUE } from './zh-hant';
 
 /** The framework's message table: key to text (our one record value, `week`, goes in as is). */
 export type MessageTable = Record<string, unknown>;
@@ -41,15 +43,15 @@ function texts_of(module: object): Record<string, string> {
 const CATALOGUES: Readonly<Record<CatalogueLanguage, CatalogueSet>> = {
   en: { framework: texts_of(FRAMEWORK_EN), pinned: FRAMEWORK_TEXTS_EN, catalogue: EN_CATALOGUE },
   'zh-hans': { framework: texts_of(FRAMEWORK_ZH_HANS), pinned: FRAMEWORK_TEXTS_ZH_HANS, catalogue: ZH_HANS_CATALOGUE },
+  'zh-hant': { framework: texts_of(FRAMEWORK_ZH_HANT), pinned: FRAMEWORK_TEXTS_ZH_HANT, catalogue: ZH_HANT_CATALOGUE },
 };
 
 /**
- * The catalogue that serves a configured language. Traditional Chinese has no catalogue of its
- * own and reads the simplified one (as its UI table does for most texts); any other unknown
- * language gets English, so blocks never lose their words.
+ * The catalogue that serves a language (a UI language class name). Any other language gets
+ * English, so blocks never lose their words.
  */
 export function catalogue_language_for(language: string | undefined): CatalogueLanguage {
-  if (language === 'zh-hans' || language === 'zh-hant') return 'zh-hans';
+  if (language === 'zh-hans' || language === 'zh-hant') return language;
   if (language !== 'en') console.warn(`No block-label catalogue for language "${language}"; using English.`);
   return 'en';
 }

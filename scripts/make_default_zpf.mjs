@@ -1,11 +1,11 @@
-// Writes the built-in default work, public/resource/zpf_local/default.zpf, and its actor's picture,
-// public/resource/zpf_local/Vorlint.png: one scene on the white background and the mascot with a
-// script that walks it forward on Start. Start-up and every new work load this file. Run with node.
+// Writes the built-in default work, public/resource/zpf_local/default.zpf: one scene on the white
+// background and the mascot with a script that walks it forward on Start. Start-up and every new
+// work load this file. The mascot wears the material library's picture, the one every new scene
+// gives it too, so it looks the same wherever it appears. Run with node.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encode_png } from './png.mjs';
 import { entity } from '../tests/fixtures/entity_record.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,31 +14,11 @@ const folder = join(root, 'public', 'resource', 'zpf_local');
 export const SCENE_ID = '背景';
 export const ACTOR_ID = 'Vorlint';
 export const BACKGROUND_URL = 'images/tilo/白色背景.png';
-export const ACTOR_URL = 'resource/zpf_local/Vorlint.png';
+export const ACTOR_URL = 'images/tilo/actors/Vorlint.png';
 /** Steps of the forward block; each step is 51.2 stage units. */
 export const FORWARD_STEPS = 3;
 
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** A round orange character with two eyes on a transparent ground, RGBA. */
-export function mascot_png(size = 160) {
-  const rows = [];
-  const c = size / 2;
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(size * 4);
-    for (let x = 0; x < size; x++) {
-      const d = Math.hypot(x - c, y - c);
-      const eye = Math.hypot(x - c * 0.7, y - c * 0.8) < size * 0.07 || Math.hypot(x - c * 1.3, y - c * 0.8) < size * 0.07;
-      const mouth = Math.abs(Math.hypot(x - c, y - c * 1.05) - size * 0.22) < size * 0.025 && y > c * 1.15;
-      let px = [0, 0, 0, 0];
-      if (d < size * 0.46) px = eye || mouth ? [40, 30, 20, 255] : [255, 153, 51, 255];
-      else if (d < size * 0.49) px = [200, 100, 20, 255];
-      row.set(px, x * 4);
-    }
-    rows.push(row);
-  }
-  return encode_png(size, size, 4, rows, 9);
-}
 
 /** The actor's script: on Start, walk forward. Written as the block XML writer writes it. */
 export const ACTOR_SCRIPT =
@@ -77,7 +57,6 @@ export function default_zpf() {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, 'Vorlint.png'), mascot_png());
   writeFileSync(join(folder, 'default.zpf'), JSON.stringify(default_zpf()));
   console.log('wrote ' + join(folder, 'default.zpf'));
 }

@@ -1,7 +1,8 @@
 // Makes the built-in material library: our own pictures, drawn as SVG (make_materials_art.mjs),
 // rasterised in headless Chromium, and the table module the picker reads
 // (src/shell/materials/library.ts). Run with node; needs CHROMIUM_PATH or a chromium on PATH.
-//   backgrounds: public/images/materials/scenes/<name>.png|jpg and public/images/materials/preview/<name>.png|jpg
+//   backgrounds: public/images/materials/scenes/<name>.png|jpg (1000 × 750, the stage) and
+//                public/images/materials/preview/<name>.png|jpg (224 × 168, the picker's tile)
 //   actors:      public/images/tilo/actors/<name>.png (the mascot Vorlint first)
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,8 +16,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCENE_DIR = 'images/materials/scenes/';
 const PREVIEW_DIR = 'images/materials/preview/';
 const ACTOR_DIR = 'images/tilo/actors/';
-const FULL = { width: 640, height: 480 };
-const PREVIEW = { width: 160, height: 120 };
+// A background is drawn at the stage's own size, so the stage shows it pixel for pixel (scale 1),
+// and its preview at the picker tile's picture size (112 × 84 CSS pixels) on a 2x screen.
+const FULL = { width: 1000, height: 750 };
+const PREVIEW = { width: 224, height: 168 };
 const ACTOR_SIZE = 128;
 const JPEG_QUALITY = 0.82;
 

@@ -216,15 +216,38 @@ export function builtin_text(key: string): string | undefined {
   return text_at(config().template_strings.i18n, key);
 }
 
-/** The run-time error text of an error code (a dotted path below `errors`), or the no-translation text. */
+/** A key's text in the UI language; undefined when that language's table lacks it. */
+export type UiTextLookup = (key: string) => string | undefined;
+
+let ui_lookup: UiTextLookup | undefined;
+
+/** The translation layer hands in its lookup once it has started; until then texts come from the copy. */
+export function set_ui_text_lookup(lookup: UiTextLookup | undefined): void {
+  ui_lookup = lookup;
+}
+
+/**
+ * A text a child or parent reads (notices, alerts, run-time errors): the UI language's table,
+ * else the built-in copy, else the fallback given, else the key itself. Layers below the
+ * translation layer read their texts here.
+ */
+export function ui_text(key: string, fallback?: string): string {
+  return ui_lookup?.(key) ?? (is_config_loaded() ? builtin_text(key) : undefined) ?? fallback ?? key;
+}
+
+/**
+ * The run-time error text of an error code (a dotted path below `errors`) in the UI language,
+ * else the copy's; for a code neither knows, the no-translation text.
+ */
 export function error_text(code: string): string {
   const errors = config().template_strings.i18n.errors;
-  if (errors === undefined || typeof errors === 'string') return code;
-  return text_at(errors, code) ?? text_at(errors, 'error_no_translation') ?? code;
+  const copied = (path: string): string | undefined => (errors === undefined || typeof errors === 'string' ? undefined : text_at(errors, path));
+  return ui_lookup?.(`errors.${code}`) ?? copied(code) ?? ui_lookup?.('errors.error_no_translation') ?? copied('error_no_translation') ?? code;
 }
 
 /** Back to the empty state, for tests. */
 export function reset(): void {
   installed = undefined;
   pending = undefined;
+  ui_lookup = undefined;
 }

@@ -1,21 +1,15 @@
-// Entry of the editor page: the configuration, the block-label catalogue, the editor's patches and
-// the block framework go in first, in that order; then the shell starts the app.
+// Entry of the editor page: the style sheets and the rem size, then the editor's start (the
+// configuration, the catalogue, the editor's patches, the framework and the shell, in that order).
+// The entry stays one static module graph: the page paints the guide page from its HTML and style
+// sheets while the browser still fetches and compiles this script, and an `import()` split gained
+// nothing there while it moved the page's load event (and the offline app's install) ahead of the
+// editor's start.
 import './shell/style/app.css';
 import './shell/style/guide.css';
 import './shell/style/works.css';
 import './shell/style/materials.css';
-import * as Blockly from 'blockly/core';
-import { install_message_catalogue } from '../msg/install';
-import { config, install_config } from './cfg';
-import type { BlockFramework } from './runtime/block_provider';
-import { install_block_framework } from './runtime/block_registry';
-import { bridge, install_editor_patches } from './shell/links';
-import { app } from './shell/app_state';
-import * as ide from './shell/ide';
-import { load } from './shell/load_work';
-import { start_app } from './shell/start_up';
-import { store_manager } from './project/store_manager';
-import { init_font_size } from './util';
+import { start_editor_page } from './shell/start_up';
+import { init_font_size } from './util/platform';
 
 declare global {
   interface Window {
@@ -23,17 +17,10 @@ declare global {
   }
 }
 
-install_config();
-// Block definitions read their words when the families register, so the catalogue goes in first.
-install_message_catalogue(Blockly.Msg, config().language);
-install_editor_patches();
-// The families define their blocks on the core alone; the framework's standard blocks are not loaded.
-install_block_framework(Blockly as unknown as BlockFramework);
-
 init_font_size();
 window.addEventListener('resize', init_font_size);
 
-start_app(() => ({ app, ide, bridge, load, store: store_manager, Blockly }))
+start_editor_page()
   .catch((error: unknown) => console.error('Start-up failed.', error))
   .finally(() => {
     const frame = document.getElementById('app');

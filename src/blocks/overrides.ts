@@ -1,5 +1,6 @@
 // The three picture blocks built in code (broadcast, listen, scene change), whose picture follows
 // the chosen colour or scene, and the fill-to-border table the renderer reads.
+import { block_tooltip } from '../../msg/block_tooltips';
 import * as Blockly from 'blockly/core';
 import type { BlockFramework } from '../runtime/block_provider';
 import { BLOCK_COLOUR, COLOUR_2_BORDER } from './block_colours';
@@ -67,7 +68,7 @@ function letter_block(kind: 'lettersend' | 'letterget', tooltip: string, hat: bo
         this.setPreviousStatement(true);
         this.setNextStatement(true);
       }
-      this.setTooltip(tooltip);
+      this.setTooltip(block_tooltip(tooltip));
     },
     updateShape_(this: PictureBlock, value: string) {
       replace_picture(this, 'image_letter', `images/tilo/${kind}_${value}.svg`);
@@ -82,7 +83,7 @@ const SET_SCENE_BY_INDEX = {
     this.appendDummyInput('scene_img').appendField(picture_field('images/tilo/scene_.svg'));
     this.setInputsInline(true);
     this.setPreviousStatement(true);
-    this.setTooltip('场景切换');
+    this.setTooltip(block_tooltip('场景切换'));
   },
   updateShape_(this: PictureBlock, value: string) {
     const shown = value === '?' || !value ? '' : value;

@@ -51,11 +51,11 @@ export class FileStoreError extends Error {
 }
 
 /**
- * The parts of a store path. Paths are relative to the store's root with "/" between parts (one
- * leading "/" is allowed); empty, "." and ".." parts and back-slashes are refused so that a name
- * taken from a work or a file can never point outside its directory.
+ * The parts of a path as the store itself may use them: relative to the store's root with "/"
+ * between parts (one leading "/" is allowed); empty, "." and ".." parts and back-slashes are
+ * refused so that a name taken from a work or a file can never point outside its directory.
  */
-export function path_parts(path: string): string[] {
+export function own_path_parts(path: string): string[] {
   const trimmed = path.startsWith('/') ? path.slice(1) : path;
   if (trimmed === '') return [];
   const parts = trimmed.split('/');
@@ -64,6 +64,17 @@ export function path_parts(path: string): string[] {
       throw new FileStoreError('bad_path', `Not a valid store path: ${JSON.stringify(path)}`);
     }
   }
+  return parts;
+}
+
+/**
+ * The parts of a store path a caller may name. Names beginning with "." belong to the store (its
+ * unfinished writes) and to the works database (its pool of files), so no caller reads, writes or
+ * removes them and no listing shows them: a file held by the database is never opened here.
+ */
+export function path_parts(path: string): string[] {
+  const parts = own_path_parts(path);
+  if (parts.some((part) => part.startsWith('.'))) throw new FileStoreError('bad_path', `Not a valid store path: ${JSON.stringify(path)}`);
   return parts;
 }
 

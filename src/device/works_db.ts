@@ -22,6 +22,11 @@ export interface WorksDb {
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs the statements in one transaction: all of them, or none. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Moves a database that cannot be read out of the way (its bytes kept in DAMAGED_DB_DIR) so that
+   * the next statement opens a new, empty one.
+   */
+  set_aside?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,6 +43,15 @@ export class WorksDbError extends Error {
 }
 
 export const WORKS_DB_FILE = '/my.db';
+/** The works database's pool of files; the name begins with "." so the file store never opens it. */
+export const WORKS_DB_POOL_DIR = '.opfs-sahpool';
+/** Where a database that could not be read is kept, out of the file store's reach for the same reason. */
+export const DAMAGED_DB_DIR = '.works-db-damaged';
+
+/** Result codes of a database file that is not a database, or not a whole one. */
+export function is_damaged_db_code(code: string): boolean {
+  return code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT');
+}
 
 export const CREATE_STATEMENTS: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS 'worklist' ('id' UNIQUE ON CONFLICT ABORT, url, thumbnail, 'workName' UNIQUE ON CONFLICT ABORT)",
@@ -49,6 +63,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
 export type WorksDbRequest =
   | { id: number; op: 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'transaction'; statements: SqlStatement[] }
+  | { id: number; op: 'set_aside' }
   | { id: number; op: 'close' };
 
 export type WorksDbReply =

@@ -49,6 +49,10 @@ export class WorkerWorksDb implements WorksDb {
     await this.send({ op: 'transaction', statements: checked } as Omit<WorksDbRequest, 'id'>);
   }
 
+  async set_aside(): Promise<void> {
+    await this.send({ op: 'set_aside' } as Omit<WorksDbRequest, 'id'>);
+  }
+
   async close(): Promise<void> {
     await this.send({ op: 'close' } as Omit<WorksDbRequest, 'id'>);
     this.worker.terminate();

@@ -6,7 +6,7 @@ import i18next, { type i18n as I18nInstance } from 'i18next';
 import en_table from '../../i18n/en.json';
 import zh_hans_table from '../../i18n/zh-hans.json';
 import zh_hant_table from '../../i18n/zh-hant.json';
-import { config } from '../cfg';
+import { config, set_ui_text_lookup } from '../cfg';
 import { deep_copy, text_at, type TextTable } from '../util/records';
 
 /** UI languages, usable both ways: member name (the registered id, the stored choice) and number. */
@@ -20,6 +20,9 @@ export type LanguageId = keyof typeof I18N_LANGUAGES;
 
 /** Language class names by number: the configuration's language names and the page's style classes. */
 export const LANGUAGES_CLASSNAMES = ['zh-hans', 'zh-hant', 'en'] as const;
+
+/** The page's `lang` by language number (BCP 47), so fonts and screen readers read the right script. */
+export const LANGUAGE_TAGS = ['zh-Hans', 'zh-Hant', 'en'] as const;
 
 const LANGUAGE_IDS: readonly LanguageId[] = ['zh_hans', 'zh_hant', 'en'];
 const NAMESPACE = 'common';
@@ -57,7 +60,7 @@ export interface ContactSettings {
 }
 
 export const INTERNATIONAL_CONTACT: ContactSettings = {
-  email: 'hello@zabrik.example',
+  email: '',
   facebook: '',
   twitter: '',
 };
@@ -104,6 +107,7 @@ export async function init_i18n(): Promise<void> {
     initAsync: false,
   });
   library = instance;
+  set_ui_text_lookup((key) => lookup(key, current_id()));
 }
 
 function current_id(): LanguageId {
@@ -112,6 +116,8 @@ function current_id(): LanguageId {
 
 /** The text of a key in a language, or undefined when the key is missing or names a group. */
 function lookup(key: string, id: LanguageId): string | undefined {
+  // The international contact lines come from the settings; with none set the text is empty.
+  if (key === CONTACT_KEY && is_international_flag) return international_contact_text(id);
   if (!library) return text_at(UI_TABLES[id], key);
   if (!library.exists(key, { lng: id, ns: NAMESPACE })) return undefined;
   const text: unknown = library.t(key, { lng: id, ns: NAMESPACE, returnObjects: true });
@@ -166,23 +172,34 @@ function escape_html(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-/** The international contact text of a language: three labelled lines; the settings' values are escaped. */
+/**
+ * The international contact text of a language: one labelled line per contact setting that is
+ * set (an empty setting has no line); the settings' values are escaped.
+ */
 export function international_contact_text(id: LanguageId, contact: ContactSettings = INTERNATIONAL_CONTACT): string {
   const colon = id === 'en' ? ': ' : '：';
   const email_label = id === 'zh_hans' ? '邮 箱' : id === 'zh_hant' ? '郵 箱' : 'E-mail';
-  return [
-    `${email_label}${colon}${escape_html(contact.email)}`,
-    `Facebook${colon}${escape_html(contact.facebook)}`,
-    `Twitter${colon}${escape_html(contact.twitter)}`,
-  ].join('<br />');
+  const lines: [string, string][] = [
+    [email_label, contact.email],
+    ['Facebook', contact.facebook],
+    ['Twitter', contact.twitter],
+  ];
+  return lines
+    .filter(([, value]) => value.trim() !== '')
+    .map(([label, value]) => `${label}${colon}${escape_html(value)}`)
+    .join('<br />');
 }
 
-/** In the international region: hides the about page's QR-code boxes and replaces its contact text. */
-export function regional_adjust(page: ParentNode = document): void {
+/** In the international region: hides the QR-code boxes below `page` (the about page builds them late). */
+export function hide_regional_parts(page: ParentNode = document): void {
   if (!is_international_flag) return;
   for (const box of page.querySelectorAll<HTMLElement>('.qrcode-wrap')) box.style.display = 'none';
-  if (!library) return;
-  for (const id of LANGUAGE_IDS) library.addResource(id, NAMESPACE, CONTACT_KEY, international_contact_text(id));
+}
+
+/** In the international region: hides the about page's QR-code boxes (its contact text comes from the settings). */
+export function regional_adjust(page: ParentNode = document): void {
+  if (!is_international_flag) return;
+  hide_regional_parts(page);
 }
 
 /** Swaps the language class of the guide page's first-run hint and its don't-show-again button. */
@@ -208,6 +225,7 @@ export function change_language(n: number): void {
     fill_page(document.body);
   }
   addtional_localize(next_class, document);
+  document.documentElement.lang = LANGUAGE_TAGS[n];
   set_device_default_lng(next_id);
 }
 
@@ -239,6 +257,18 @@ export function get_current_lng(): number | undefined {
 
 export function is_international(): boolean {
   return is_international_flag;
+}
+
+/**
+ * The class name of the language this start will show, readable before the tables are
+ * registered (the block-label catalogue goes in first): the stored choice, else the configured
+ * language, else English.
+ */
+export function start_language_class(): (typeof LANGUAGES_CLASSNAMES)[number] {
+  const stored = get_device_default_lng();
+  if (is_language_id(stored)) return LANGUAGES_CLASSNAMES[I18N_LANGUAGES[stored]];
+  const configured = LANGUAGES_CLASSNAMES.find((name) => name === config().language);
+  return configured ?? 'en';
 }
 
 /** The language a start applies: the stored choice when it is one of the three, else the default. */
@@ -323,7 +353,10 @@ export class I18nCompo {
 
   select_list_item(item: HTMLElement): void {
     const position = [...this.list.children].indexOf(item);
-    if (position < 1 || position === this.selected_num) return;
+    if (position < 1) return;
+    // A choice, even of the language already shown, closes the list.
+    this.toggleList(false);
+    if (position === this.selected_num) return;
     this.selected_num = position;
     this.move_tick(position);
     const id = item.dataset['lng'];
@@ -353,4 +386,5 @@ export function reset(): void {
   current_lng = undefined;
   i18n_compo = null;
   library = undefined;
+  set_ui_text_lookup(undefined);
 }

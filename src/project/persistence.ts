@@ -2,7 +2,7 @@
 // step-by-step upgrade of older files, and the checks that refuse a file
 // that is not a project before anything of the open work is touched.
 
-import { builtin_text, config } from '../cfg';
+import { ui_text, config } from '../cfg';
 import type {
   GameProjectData,
   GameResourceData,
@@ -160,7 +160,7 @@ export function check_project_type(file: HasVersion): void {
     return;
   }
   if (read_version(file.type) !== configured) {
-    throw new Error(builtin_text('bad_project_type') ?? 'Wrong project type.');
+    throw new Error(ui_text('bad_project_type', 'Wrong project type.'));
   }
 }
 

@@ -2,7 +2,7 @@
 // entity's styles and custom sounds, and beside them the shared default
 // registries from which an entity takes its first styles.
 
-import { builtin_text } from '../cfg';
+import { ui_text } from '../cfg';
 import * as default_resources from './default_resources';
 import { map_get, map_has as has, type AudioEntry, type DefaultAudioRecord, type GameResourceData, type StyleData, type StyleMap } from './game_types';
 import { error, ok, success, type Result } from './result';
@@ -226,7 +226,7 @@ export class ResourceManager {
   rename_style(entity: ResourceEntity, old_id: string, new_id: string): Result {
     const styles = this.get_styles(entity);
     if (!styles) return error('No styles for ' + entity.id + '.');
-    if (has(styles, new_id)) return error(builtin_text('style_error.exist_error') ?? 'Style name already exists.');
+    if (has(styles, new_id)) return error(ui_text('style_error.exist_error', 'Style name already exists.'));
     if (!has(styles, old_id)) return error('No style ' + old_id + ' for ' + entity.id + '.');
     styles[new_id] = styles[old_id]!;
     delete styles[old_id];
@@ -260,7 +260,7 @@ export class ResourceManager {
   remove_style_from_image_res(entity: ResourceEntity, style_id: string): Result<string> {
     const styles = this.get_styles(entity);
     if (!styles || Object.keys(styles).length < 2) {
-      return error(builtin_text('style_error.length_error') ?? 'At least one style must stay.');
+      return error(ui_text('style_error.length_error', 'At least one style must stay.'));
     }
     delete styles[style_id];
     return success(first_key(styles)!);

@@ -1,7 +1,7 @@
 // The one place where styles are asked for by entity id, where new style ids
 // are made unique and where style names are put in their natural order.
 
-import { builtin_text } from '../cfg';
+import { ui_text } from '../cfg';
 import type { GameProject } from './game_project';
 import { map_get, type AnyEntity, type StyleMap } from './game_types';
 import { clone_id_2_original_id } from '../runtime/public_runtime_data';
@@ -51,7 +51,8 @@ export function get_styles_by_id_by_order(id: string): StyleMap | undefined {
 
 /** A style id the map does not use: base, base(1), base(2) ..., or with the copy flag base(副本), base(副本)(1) ... */
 export function generate_style_id(styles: StyleMap, base_id: string, copy: boolean): string {
-  const key = copy ? base_id + '(' + (builtin_text('copy') ?? '副本') + ')' : base_id;
+  // The copy word is the UI language's at the moment of copying; a name once made stays as it is.
+  const key = copy ? base_id + '(' + ui_text('copy', '副本') + ')' : base_id;
   if (map_get(styles, key) === undefined) return key;
   for (let n = 1; ; n++) {
     const candidate = key + '(' + n + ')';

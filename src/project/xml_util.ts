@@ -5,6 +5,7 @@
 
 import type { AnyEntity, GameProjectData } from './game_types';
 import { gen_uid } from '../util/ids';
+import { read_xml, XmlReadError } from '../util/xml_reader';
 
 const WRAPPER = 'zabrik';
 
@@ -15,13 +16,17 @@ export function xml_to_string(element: Node): string {
   return new XMLSerializer().serializeToString(element);
 }
 
-/** Parses a block program inside the wrapper element; throws MalformedBlockXmlError when it is not well-formed. */
+/** Parses a block program inside the wrapper element, at any depth; throws MalformedBlockXmlError when it is not well-formed. */
 export function get_xml_dom(text: string | undefined | null): Element {
-  const doc = new DOMParser().parseFromString('<' + WRAPPER + '>' + (text ?? '') + '</' + WRAPPER + '>', 'text/xml');
-  const root = doc.documentElement;
-  if (!root || root.localName !== WRAPPER || doc.getElementsByTagNameNS('*', 'parsererror').length > 0) {
+  let doc: Document;
+  try {
+    doc = read_xml('<' + WRAPPER + '>' + (text ?? '') + '</' + WRAPPER + '>');
+  } catch (error) {
+    if (!(error instanceof XmlReadError)) throw error;
     throw new MalformedBlockXmlError('Block program is not well-formed XML.');
   }
+  const root = doc.documentElement;
+  if (!root || root.localName !== WRAPPER) throw new MalformedBlockXmlError('Block program is not well-formed XML.');
   return root;
 }
 

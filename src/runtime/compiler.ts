@@ -3,6 +3,7 @@
 // structure; the interpreter runs copies of them.
 import {
   BlockOutputType,
+  type CompilableEntity,
   type CompilableProject,
   type CompiledBlock,
   type CompiledEntity,
@@ -15,7 +16,7 @@ import {
   is_event_block,
   is_in,
 } from './block_types';
-import { is_push_event_type } from './heart/extensible_block_types';
+import { is_push_event_type, push_event_types_version } from './heart/extensible_block_types';
 import { ports } from './runtime_ports';
 import { gen_uid } from '../util';
 
@@ -31,8 +32,8 @@ export function compile(project: CompilableProject, force_compile_block_ids?: Fo
   const entities: CompiledEntity[] = [];
   project.for_each_entity((entity) => {
     const xml = entity.blocksXML ?? undefined;
-    const maps = compile_from_workspace_xml(xml, force_compile_block_ids, entity.id);
-    entities.push({ entity_id: entity.id, workspace_xml: xml, ...maps });
+    const stacks = program_stacks_of(entity, xml);
+    entities.push({ entity_id: entity.id, workspace_xml: xml, ...keep_stacks(stacks, force_compile_block_ids) });
   });
   project.set_compiled_data(entities);
   return entities;
@@ -44,19 +45,50 @@ export function compile_from_workspace_xml(
   force_compile_block_ids?: ForcedIds,
   entity_id?: string,
 ): CompiledMaps {
-  const procedures: Record<string, CompiledBlock> = {};
-  const compiled_block_map: Record<string, CompiledBlock> = {};
-  if (!text) return { procedures, compiled_block_map };
+  return keep_stacks(compile_stacks(text, entity_id), force_compile_block_ids);
+}
+
+interface ParsedProgram {
+  text: string;
+  types_version: number;
+  stacks: readonly CompiledBlock[];
+}
+
+// An edit changes one entity's text, yet every compile visits every entity: each entity's stacks
+// are kept with the text they came from and read again only when that text has changed. The trees
+// are never changed after compiling (interpreters and clones run copies), so sharing them is safe.
+const parsed_programs = new WeakMap<CompilableEntity, ParsedProgram>();
+
+function program_stacks_of(entity: CompilableEntity, text: string | undefined): readonly CompiledBlock[] {
+  if (!text) return [];
+  const types_version = push_event_types_version();
+  const known = parsed_programs.get(entity);
+  if (known && known.text === text && known.types_version === types_version) return known.stacks;
+  const stacks = compile_stacks(text, entity.id);
+  parsed_programs.set(entity, { text, types_version, stacks });
+  return stacks;
+}
+
+/** Every top-level stack of the text, compiled, in document order; none when the text does not parse. */
+function compile_stacks(text: string | undefined | null, entity_id?: string): CompiledBlock[] {
+  if (!text) return [];
   let root: Element;
   try {
     root = ports.xml.parse(`<zabrik>${text}</zabrik>`);
   } catch (error) {
     // A broken text must not run as a half-read program; the rest of the work still compiles.
     console.error(`block program of "${entity_id ?? ''}" cannot be read; its scripts are left out`, error);
-    return { procedures, compiled_block_map };
+    return [];
   }
-  for (const element of child_elements(root)) {
-    const block = xml_to_json(element, null)!;
+  const stacks: CompiledBlock[] = [];
+  for (const element of child_elements(root)) stacks.push(xml_to_json(element, null)!);
+  return stacks;
+}
+
+function keep_stacks(stacks: readonly CompiledBlock[], force_compile_block_ids: ForcedIds | undefined): CompiledMaps {
+  const procedures: Record<string, CompiledBlock> = {};
+  const compiled_block_map: Record<string, CompiledBlock> = {};
+  for (const block of stacks) {
     const keep = force_compile_block_ids
       ? block.id !== undefined && force_compile_block_ids[block.id] === true
       : is_in(HAT_BLOCKS, block.type) || is_push_event_type(block.type);
@@ -125,12 +157,12 @@ export function xml_to_json(element: Element | undefined | null, parent: Compile
     else if (c.localName === 'field') block.params[name] = parse_xml_field(name, c.textContent ?? '');
   }
 
-  const statement_body = (input: Element | undefined): CompiledBlock | null =>
-    xml_to_json(input?.firstElementChild, block);
   const mutation = by_tag.get('mutation');
 
+  // Bodies are compiled by a direct call, not through a helper: loops nested thousands deep recurse
+  // here once per level, and each frame less is room on the call stack.
   if (is_in(LOOP_BLOCKS, type)) {
-    if (type !== 'wait_until' && type !== 'break') block.child_block = [statement_body(by_name.get('DO'))];
+    if (type !== 'wait_until' && type !== 'break') block.child_block = [xml_to_json(by_name.get('DO')?.firstElementChild, block)];
   } else if (is_in(IF_BLOCKS, type)) {
     compile_conditional(block, by_name);
   } else if (is_event_block(block)) {
@@ -142,7 +174,7 @@ export function xml_to_json(element: Element | undefined | null, parent: Compile
   } else if (is_in(PROCEDURE_BLOCKS, type)) {
     compile_procedure(block, by_tag, mutation);
   } else if (type === 'tell') {
-    block.child_block = [statement_body(by_name.get('DO'))];
+    block.child_block = [xml_to_json(by_name.get('DO')?.firstElementChild, block)];
   } else {
     block.kind = 'domain_block';
   }

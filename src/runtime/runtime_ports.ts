@@ -1,6 +1,7 @@
 // What the runtime reads of the page, the stage, the editor and the sound family, behind small
 // interfaces, so that the runtime imports none of them. The app shell (or a test) installs its own
 // adapters with `set_runtime_ports`; the defaults below serve the browser page.
+import { read_xml, XmlReadError } from '../util/xml_reader';
 
 /** Display-frame callbacks. */
 export interface FramePort {
@@ -99,11 +100,15 @@ const no_sound: SoundPort = { stop_audio: () => undefined };
 
 const dom_xml: XmlPort = {
   parse: (text) => {
-    const doc = new DOMParser().parseFromString(text, 'text/xml');
-    const root = doc.documentElement;
-    if (!root || root.localName === 'parsererror' || doc.getElementsByTagName('parsererror').length > 0) {
-      throw new Error('block XML is not well-formed');
+    // Read without the platform parser's nesting limit: the editor writes programs deeper than it.
+    let root: Element | null;
+    try {
+      root = read_xml(text).documentElement;
+    } catch (error) {
+      if (!(error instanceof XmlReadError)) throw error;
+      root = null;
     }
+    if (!root || root.localName === 'parsererror') throw new Error('block XML is not well-formed');
     return root;
   },
 };

@@ -2,7 +2,7 @@
 // the painter all end here. Every new scene or actor goes through `add_entity`, which keeps the
 // project, the resources, the stage, the workspaces and the panels in step. Drawings from the
 // painter are also kept as the child's own drawings in the works database.
-import { config } from '../cfg';
+import { config, ui_text } from '../cfg';
 import type { WorksDb } from '../device/works_db';
 import { DEFAULT_SCENE_ID, get_scenes } from '../project/default_resources';
 import type { GameProject } from '../project/game_project';
@@ -18,6 +18,7 @@ import { hex_md5 } from '../util/md5';
 import { deep_copy } from '../util/records';
 import { MaterialDialog, type MaterialType } from './dialog/material_dialog';
 import { MaterialManager, new_actor_record, new_scene_record } from './materials/material_manager';
+import { material_name } from './materials/material_name';
 import type { MaterialItem } from './materials/material_types';
 import { Notice, NoticeType } from './notice';
 import { excute_sql, WORKS_SQL } from './works/db_utils';
@@ -89,12 +90,14 @@ export function add_entity(record: AnyEntity, styles: StyleMap): Promise<void> {
   if (record.scope === 'scenes') h.project.add_scene(record);
   else h.project.add_actor(record);
   h.resource_manager.set_costume(record, styles);
+  // The actor's workspace record comes with the actor: a new scene selects its mascot before the
+  // mascot's sprite is made, and selecting opens the workspace.
+  if (record.scope === 'sprites') h.add_actor_workspace(record);
   const stage = stage_provider.get_stage();
   if (!stage) return Promise.reject(new Error('The stage is not set up.'));
   return stage.addSprite(record).then(
     () => {
-      if (record.scope === 'sprites') h.add_actor_workspace(record);
-      else add_default_actor(record);
+      if (record.scope === 'scenes') void add_default_actor(record);
       h.resource_manager.delete_audio(record.id);
       h.update_actors_panel();
       h.updateScenesPanel(record.scope === 'scenes' ? record.id : record.sceneId);
@@ -245,6 +248,8 @@ export function painter_saved(result: PainterResult, type: MaterialType): Promis
 function material_chosen(item: MaterialItem, dialog: MaterialDialog, noted: { entity_id?: string; scene_id?: string }): void {
   const h = need_host();
   const material_manager = get_material_manager();
+  // A library material is named in the UI language of this moment; the name then stays as written.
+  if (!item.self) item.name = material_name(item.name);
   if (item.scope === 'scenes') {
     const scene_id = noted.scene_id ?? current_scene_id();
     material_manager.add_material_as_style(scene_id, item);
@@ -289,7 +294,7 @@ async function edit_saved(actor_id: string): Promise<void> {
     result = painter.get_result('actor');
   } catch (error) {
     console.error('The painter gave no drawing.', error);
-    new Notice('The drawing could not be taken from the painter.', NoticeType.error);
+    new Notice(ui_text('painter_notice.no_drawing', 'The drawing could not be taken from the painter.'), NoticeType.error);
     throw error;
   }
   painter.hide();

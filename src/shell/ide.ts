@@ -1,12 +1,12 @@
 // The IDE facade: the one place through which the app controller changes a work as a whole. It
 // owns the resource manager, the runtime manager, the workspace panel and the properties panel,
 // and keeps project, styles, workspaces, physics bodies and stage sprites in step.
-import { builtin_text, config } from '../cfg';
+import { ui_text, config } from '../cfg';
 import type { GameProject } from '../project/game_project';
 import { entity_is_scene, type ActorData, type AnyEntity, type HasVersion, type SceneData, type StyleMap, type ZPF } from '../project/game_types';
 import { construct_zpf as zpf_record, read_project_file } from '../project/persistence';
 import { deduplicate_ids } from '../project/xml_util';
-import { gen_uid } from '../util';
+import { gen_uid, when_idle, type CancelIdle } from '../util';
 import { ResourceManager } from '../project/resource_manager';
 import { error, is_error, ok, type Result } from '../project/result';
 import { store_manager } from '../project/store_manager';
@@ -17,6 +17,7 @@ import { RuntimeManager } from '../runtime/runtime_manager';
 import * as physics from '../stage/physics_bridge';
 import { stage_provider, type Stage2D } from '../stage/stage_provider';
 import { bridge, Notice, NoticeType, WorkspacePanel, type CompileResult, type Toolbox, type WorkspaceData } from './links';
+import { key_translate } from '../i18n/i18n_util';
 import { PropertiesPanel } from './properties_panel';
 import type { SpritesPanel } from './sprites_panel';
 
@@ -65,7 +66,9 @@ export function init_component(
   update_actors_panel: (actor_id?: string) => void,
   select_entity: (entity_id: string) => void,
 ): void {
-  ide.workspace_panel = new WorkspacePanel(project());
+  ide.workspace_panel = new WorkspacePanel(project(), {
+    on_unreadable: () => new Notice(key_translate('warning.program_unreadable'), NoticeType.error),
+  });
   const rename_callback = (old_id: string, new_id: string): void => {
     const result = rename(old_id, new_id);
     update_scenes_panel();
@@ -102,7 +105,7 @@ export function rename(old_id: string, new_id: string): Result {
   if (old_id === new_id) return ok();
   const p = project();
   if (p.entity_exists(new_id)) {
-    return error(builtin_text('actor_error.exist_error') ?? 'This name is taken.', NoticeType.error);
+    return error(ui_text('actor_error.exist_error', 'This name is taken.'), NoticeType.error);
   }
   const was_scene = p.sprite_is_scene(old_id);
   const scene_id = was_scene ? old_id : p.get_entity_scene_id(old_id);
@@ -150,10 +153,39 @@ export function add_sprite(entity: AnyEntity): Promise<void> {
   return stage().addSprite(entity).then(() => undefined);
 }
 
+/** A compile asked for after edits but not run yet; any compile does its work. */
+let pending_compile: CancelIdle | undefined;
+
+/** At the latest this long after an edit its blocks are compiled, even on a busy page. */
+export const EDIT_COMPILE_WAIT_MS = 500;
+
 /** Compiles every entity; without forced ids the procedures are built anew. */
 export function compile(forced?: ForcedIds): CompileResult {
+  cancel_requested_compile();
   if (!forced || Object.keys(forced).length === 0) project().delete_all_procedures();
   return panel().compile(forced);
+}
+
+/**
+ * Asks for a full compile at the next idle moment. Edits come in bursts (a drop, a load, an undo),
+ * so the asks of one burst make one compile; Start and a tap run compile before they run anyway.
+ */
+export function request_compile(): void {
+  if (pending_compile) return;
+  pending_compile = when_idle(() => {
+    pending_compile = undefined;
+    if (!ide.workspace_panel) return;
+    try {
+      compile();
+    } catch (failure) {
+      console.error('The blocks could not be compiled.', failure);
+    }
+  }, EDIT_COMPILE_WAIT_MS);
+}
+
+function cancel_requested_compile(): void {
+  pending_compile?.();
+  pending_compile = undefined;
 }
 
 export function save_current_blocks(filter?: ForcedIds): CompiledEntity | undefined {
@@ -171,6 +203,8 @@ export function construct_zpf(p: GameProject, save_first = true, work_name = '')
 
 /** Empties runtime, stage, editor workspaces, project and resources, in that order. */
 export function reset(): void {
+  // The edits it would compile are gone with the work.
+  cancel_requested_compile();
   get_runtime_manager().clear();
   stage().clear();
   bridge.reset();
@@ -227,7 +261,7 @@ async function add_everywhere(entity: AnyEntity): Promise<void> {
 }
 
 function exist_notice(id: string): void {
-  new Notice(`${builtin_text('actor') ?? ''}${id}${builtin_text('exist') ?? ''}`, NoticeType.error);
+  new Notice(`${ui_text('actor', '')}${id}${ui_text('exist', '')}`, NoticeType.error);
 }
 
 /**
@@ -294,7 +328,7 @@ export async function duplicate_sprite(actor_id: string, new_id: string): Promis
   const record = p.get_entity_data(actor_id);
   if (!record) return;
   if (entity_is_scene(record)) {
-    new Notice(builtin_text('background_copy_error') ?? '', NoticeType.error);
+    new Notice(ui_text('background_copy_error', ''), NoticeType.error);
     return;
   }
   const copy = structuredClone(record) as ActorData;
@@ -311,6 +345,7 @@ export async function duplicate_sprite(actor_id: string, new_id: string): Promis
 
 /** Forgets the module state, for tests. */
 export function reset_ide_module(): void {
+  cancel_requested_compile();
   ide.workspace_panel = undefined;
   ide.properties_panel?.dispose();
   ide.properties_panel = undefined;

@@ -7,7 +7,7 @@ import * as sound from '../blocks/audio';
 import * as basic from '../blocks/basic';
 // Loading the stage family hands it to the stage provider.
 import '../blocks/stage_2d';
-import { config } from '../cfg';
+import { config, ui_text } from '../cfg';
 import * as default_resources from '../project/default_resources';
 import { GameProject } from '../project/game_project';
 import type { HasVersion } from '../project/game_types';
@@ -85,7 +85,7 @@ export function get_next_id_if_exist(name: string): string {
 }
 
 export function get_copy_id(name: string): string {
-  return get_next_id(name + (config().template_strings.i18n.copy as string | undefined ?? '副本'), 1);
+  return get_next_id(name + ui_text('copy', '副本'), 1);
 }
 
 /** Empties runtime, stage, editor, project and resources and rebuilds the empty panels. */

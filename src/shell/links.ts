@@ -13,7 +13,7 @@ export { init as init_page_view } from './page_view';
 export { add_empty_scene, add_entity, add_material_on_click, init_add_entities, widgetEditOnClick } from './add_entities';
 export { install_editor_patches } from '../editor/install_editor_patches';
 export { open_recorder } from './dialog/audio_dialog';
-export { ensure_db, get_db } from './works/db_utils';
+export { ensure_db, get_db, prepare_db } from './works/db_utils';
 export { init as init_header } from './works/header';
 export { page_flow_init, video_pause } from './guide/page_flow';
 export { set_work_manager, set_works_ports } from './works/works_ports';

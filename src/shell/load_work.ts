@@ -85,11 +85,16 @@ export function load(file: HasVersion): Promise<void> {
     }
     document.querySelector('.btn-grid')?.classList.remove('enabled');
     ide.compile();
-    for (const selector of GUIDE_CONTROLS) {
-      for (const element of document.querySelectorAll<HTMLElement>(selector)) element.style.visibility = 'visible';
-    }
+    show_guide_controls();
     loader.hide();
   });
+}
+
+/** The guide page's works and intro buttons and its hint, hidden until start-up has loaded (or given up on) the default work. */
+export function show_guide_controls(): void {
+  for (const selector of GUIDE_CONTROLS) {
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) element.style.visibility = 'visible';
+  }
 }
 
 /** The text of an app file; a failed request rejects. */
@@ -139,6 +144,7 @@ export function load_project_from_url(url: string): Promise<void> {
   });
 }
 
+/** Start-up's load of the default work; however it ends, the way to the saved works opens. */
 export function load_default_project(): Promise<void> {
-  return load_project_from_url(DEFAULT_PROJECT_URL);
+  return load_project_from_url(DEFAULT_PROJECT_URL).finally(show_guide_controls);
 }

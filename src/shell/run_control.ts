@@ -184,12 +184,9 @@ export function workspace_change(): void {
   app.workspace_observer = undefined;
 }
 
+/** Edits and selection changes come in bursts: one compile follows them when the page is idle. */
 function recompile(): void {
-  try {
-    ide.compile();
-  } catch (error) {
-    console.error('The blocks could not be compiled.', error);
-  }
+  ide.request_compile();
 }
 
 async function start_tap_run(block_id: string): Promise<void> {

@@ -1,7 +1,11 @@
 // The three UI sounds (click, delete, danger) on Web Audio, loaded once at start-up. A browser
-// keeps audio locked until the first tap, so the context is resumed on the first press. Callers
+// keeps audio locked until the first tap, so the context that plays them is made (or resumed) on
+// the first press: opening the audio device at start-up would only hold up the first screen, and
+// the sounds are decoded by an offline context meanwhile (a decoded buffer plays in any context). Callers
 // that chain work on a sound (Start runs when the click starts) get their callback once, when
 // playback starts or when it cannot start, so nothing waits on a sound that never plays.
+
+import { offline_decoder, reset_offline_decoder } from '../util';
 
 export enum SoundType {
   Danger = 'sound/ui/danger.wav',
@@ -42,7 +46,9 @@ function unlock(): void {
   if (ctx && ctx.state !== 'running') ctx.resume().catch((error: unknown) => console.warn('error: ', error));
 }
 
-async function load_one(ctx: AudioContext, type: SoundType): Promise<void> {
+type Decoder = Pick<BaseAudioContext, 'decodeAudioData'>;
+
+async function load_one(ctx: Decoder, type: SoundType): Promise<void> {
   try {
     const response = await fetch(type);
     if (!response.ok) throw new Error(`${type}: HTTP ${response.status}`);
@@ -50,6 +56,11 @@ async function load_one(ctx: AudioContext, type: SoundType): Promise<void> {
   } catch (error) {
     console.error('error: ', error);
   }
+}
+
+/** A context that only decodes (no audio device), or else the playing context itself. */
+function decoder(): Decoder | null {
+  return (typeof AudioContext === 'undefined' ? undefined : offline_decoder()) ?? audio_context();
 }
 
 /** Loads the three sounds and arms the unlock on the first press. */
@@ -60,7 +71,7 @@ export function sound_effect_init(): Promise<void> {
     document.addEventListener('keydown', unlock, { capture: true, passive: true });
   }
   if (loading) return loading;
-  const ctx = audio_context();
+  const ctx = decoder();
   if (!ctx) return Promise.resolve();
   loading = Promise.all(Object.values(SoundType).map((type) => load_one(ctx, type))).then(() => undefined);
   return loading;
@@ -115,6 +126,7 @@ export function play_sound(type: SoundType, callback?: () => void): void {
 /** Back to the state at load, for tests. */
 export function reset(): void {
   context = null;
+  reset_offline_decoder();
   buffers.clear();
   loading = null;
 }

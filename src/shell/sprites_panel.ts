@@ -11,6 +11,7 @@ import { config } from '../cfg';
 import { is_error } from '../project/result';
 import { hex_md5, is_pad } from '../util';
 import { find_by_data_id, render_template, set_data } from './templates';
+import { set_picture_src } from '../util/picture_url';
 
 export interface SpritesPanelHooks {
   /** Ends the actor delete state (the app controller's). */
@@ -83,7 +84,7 @@ export class SpritesPanel {
     if (root !== icon) set_data(root, { id: actor.id, sceneid: actor.sceneId ?? '', url: preview });
     const picture = icon.querySelector<HTMLImageElement>('.widget-img');
     if (picture) {
-      picture.src = preview;
+      set_picture_src(picture, preview);
       picture.draggable = false;
     }
     for (const name of root.querySelectorAll('.widget-name, .widget-name-phone-cell')) name.textContent = actor.id;
@@ -108,7 +109,7 @@ export class SpritesPanel {
     element.classList.add('selected');
     element.closest('.sprite-box')?.querySelector('.sprite-control')?.classList.add('selected');
     const shadow = document.querySelector<HTMLImageElement>('img.sprite-shadow');
-    if (shadow && element.dataset.url) shadow.src = element.dataset.url;
+    if (shadow && element.dataset.url) set_picture_src(shadow, element.dataset.url);
   }
 
   select_sprite_by_index(index: number): void {

@@ -1,13 +1,30 @@
-// Start-up of the editor page, from document ready to the main initialisation: translations,
-// device events, the microphone check, dialogs and notices, the UI language and the frame
-// callback fallback. The page's own script has installed the configuration and the catalogue.
-import { key_translate, start_i18n } from '../i18n/i18n_util';
+// Start-up of the editor page: the configuration, the catalogue, the editor's patches and the block
+// framework; then, from document ready to the main initialisation, translations, device events, the
+// microphone check, dialogs and notices, the UI language and the frame callback fallback; once the
+// first work is loaded, the works database in idle time.
+import * as Blockly from 'blockly/core';
+import { install_message_catalogue } from '../../msg/install';
+import { install_config } from '../cfg';
+import type { BlockFramework } from '../runtime/block_provider';
+import { install_block_framework } from '../runtime/block_registry';
+import { store_manager } from '../project/store_manager';
+import { key_translate, start_i18n, start_language_class } from '../i18n/i18n_util';
 import { query_microphone } from '../blocks/sound_category';
 import { hide_status_bar, auto_hide_navigation_bar, on_device_event } from '../device/device_events';
 import { app } from './app_state';
 import { init, video_pause } from './index';
-import { alert_dialog, init_dialog, init_notice } from './links';
+import * as ide from './ide';
+import { load } from './load_work';
+import { alert_dialog, bridge, init_dialog, init_notice, install_editor_patches, prepare_db } from './links';
 import { stop } from './run_control';
+import { when_idle } from '../util';
+
+/**
+ * The works database (its worker and WebAssembly) starts this long after the first screen, in idle
+ * time, so that it takes nothing from the first screen and the works button finds it open.
+ */
+export const WORKS_DB_START_DELAY_MS = 1000;
+const WORKS_DB_IDLE_WAIT_MS = 2000;
 
 /** Tests that need to look inside set this flag before the page's scripts run. */
 export interface TestHookWindow {
@@ -56,4 +73,29 @@ export async function start_app(test_hooks: () => Record<string, unknown>): Prom
   const ready = on_device_ready();
   expose_for_tests(test_hooks());
   await ready;
+  start_works_db_later();
+}
+
+/** A failed opening here tells nobody: the works button opens it again and says so then. */
+function start_works_db_later(): void {
+  setTimeout(() => {
+    when_idle(() => {
+      prepare_db().catch((error: unknown) => console.warn('The works database did not start in idle time; it opens on first use.', error));
+    }, WORKS_DB_IDLE_WAIT_MS);
+  }, WORKS_DB_START_DELAY_MS);
+}
+
+/**
+ * The editor page's start: the configuration, the block-label catalogue, the editor's patches and
+ * the block framework go in first, in that order; then the app starts.
+ */
+export function start_editor_page(): Promise<void> {
+  install_config();
+  // Block definitions read their words when the families register, so the catalogue goes in first,
+  // in the UI language this start shows (a language chosen later reaches the blocks at the next start).
+  install_message_catalogue(Blockly.Msg, start_language_class());
+  install_editor_patches();
+  // The families define their blocks on the core alone; the framework's standard blocks are not loaded.
+  install_block_framework(Blockly as unknown as BlockFramework);
+  return start_app(() => ({ app, ide, bridge, load, store: store_manager, Blockly }));
 }

@@ -1,5 +1,6 @@
 // Page templates are `<template>` elements found by id. They are cloned and then filled through
 // text content and data attributes only, so names a child gives never become markup.
+import { fill_page } from '../i18n/i18n_util';
 
 /** A copy of the template's first element. */
 export function render_template(id: string): HTMLElement {
@@ -7,6 +8,8 @@ export function render_template(id: string): HTMLElement {
   if (!(template instanceof HTMLTemplateElement)) throw new Error(`The page has no template ${id}.`);
   const element = template.content.firstElementChild?.cloneNode(true);
   if (!(element instanceof HTMLElement)) throw new Error(`The template ${id} is empty.`);
+  // A template keeps the texts the page was written with; a copy shows the UI language's.
+  fill_page(element);
   return element;
 }
 

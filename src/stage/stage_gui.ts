@@ -3,7 +3,7 @@
 // centre, y up).
 import { config } from '../cfg';
 import { get_stage_type, StageType } from './stage_types';
-import { get_platform } from '../util/platform';
+import { get_platform, is_pad } from '../util/platform';
 import type { Point } from '../util/geometry';
 
 let stage_width = 0;
@@ -61,6 +61,76 @@ export function landscape_layout(
   return { player_width, player_height, content_left_width: player_width + (0.43 * inner_width) / 10.24 };
 }
 
+/** The right pane keeps at least this much of the window: category list, palette and some script room. */
+const RIGHT_MIN = 340;
+const RIGHT_MIN_SHORT = 250;
+/** The left column's padding on both sides together. */
+const LEFT_PADDING = 16;
+/** On a short (phone) window: the scene strip's height and the actor strip's height with its gap. */
+const SHORT_SCENES = 56;
+const SHORT_ACTORS = 68;
+
+export interface PageShape {
+  inner_width: number;
+  /** The window height the layout starts from (see `content_height_source`). */
+  inner_height: number;
+  /** Where the left column starts, below the header. */
+  left_top: number;
+  /** The header's narrowest width; on a short window the header sits over the left column alone. */
+  header_width: number;
+  /** A window 480 px high or less: the phone layout. */
+  short: boolean;
+  full_screen: boolean;
+}
+
+export interface EditorLayout extends PlayerLayout {
+  content_height: number;
+  left_top_height: number;
+  left_bottom_height: number;
+  /** In full screen, where the player stands in the window. */
+  player_left?: number;
+  player_top?: number;
+}
+
+function with_player_width(player_width: number, width: number, height: number, extra: number): PlayerLayout {
+  return { player_width, player_height: (player_width * height) / width, content_left_width: player_width + extra };
+}
+
+/**
+ * The editor page for a landscape stage of `width` by `height`: on a tablet the header spans the
+ * window and the left column shares the content with the script pane, which always keeps room
+ * enough to work in (a tablet held upright narrows the stage); on a phone the header covers the
+ * left column only, so the category list and the scripts get the window's whole height; in full
+ * screen the player, scaled to fit, fills the window.
+ */
+export function editor_layout(shape: PageShape, width: number, height: number): EditorLayout {
+  const content_height = Math.max(0, shape.inner_height - shape.left_top);
+  let layout: EditorLayout;
+  if (shape.short) {
+    const left_bottom_height = Math.max(0, content_height - SHORT_SCENES);
+    const player_height = Math.max(0, left_bottom_height - SHORT_ACTORS);
+    const most = Math.max(0, shape.inner_width - RIGHT_MIN_SHORT - LEFT_PADDING);
+    const player = with_player_width(Math.min((player_height * width) / height, most), width, height, 0);
+    // The column is at least as wide as the header above it, which holds every header button.
+    const content_left_width = Math.min(Math.max(player.player_width, shape.header_width - LEFT_PADDING), most);
+    layout = { ...player, content_left_width, content_height, left_top_height: SHORT_SCENES, left_bottom_height };
+  } else {
+    let player = landscape_layout(content_height, width, height, shape.inner_width);
+    const most = shape.inner_width - RIGHT_MIN - LEFT_PADDING;
+    const extra = player.content_left_width - player.player_width;
+    if (player.content_left_width > most) player = with_player_width(Math.max(0, most - extra), width, height, extra);
+    layout = { ...player, content_height, left_top_height: TOP_SHARE * content_height, left_bottom_height: BOTTOM_SHARE * content_height };
+  }
+  if (shape.full_screen && width > 0 && height > 0) {
+    const scale = Math.min(shape.inner_width / width, shape.inner_height / height);
+    layout.player_width = width * scale;
+    layout.player_height = height * scale;
+    layout.player_left = (shape.inner_width - layout.player_width) / 2;
+    layout.player_top = (shape.inner_height - layout.player_height) / 2;
+  }
+  return layout;
+}
+
 function element(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
@@ -69,26 +139,43 @@ function player_element(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.player');
 }
 
+/** The header's width with its spacer shrunk away: its buttons, their gaps and its padding. */
+function header_width(upper: HTMLElement | null): number {
+  if (!upper) return 0;
+  const style = getComputedStyle(upper);
+  const kids = Array.from(upper.children).filter((kid): kid is HTMLElement => kid instanceof HTMLElement);
+  const gap = parseFloat(style.columnGap) || 0;
+  let width = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0) + gap * Math.max(0, kids.length - 1);
+  for (const kid of kids) if (!kid.classList.contains('flex1')) width += kid.offsetWidth;
+  return width;
+}
+
+function set_size(el: HTMLElement | null, property: 'width' | 'height' | 'left' | 'top', value: number | undefined): void {
+  if (el) el.style[property] = value === undefined ? '' : `${value}px`;
+}
+
 export function update_dom(): void {
-  const start = content_height_source(get_platform(), window.innerHeight, window.screen.width);
-  const upper = element('upper');
-  const height = start - (upper ? upper.getBoundingClientRect().height : 0);
-  const content = element('content');
-  if (content) content.style.height = `${height}px`;
-  const top = element('content-left-top');
-  if (top) top.style.height = `${TOP_SHARE * height}px`;
-  const bottom = element('content-left-bottom');
-  if (bottom) bottom.style.height = `${BOTTOM_SHARE * height}px`;
-  const content_height = content ? content.getBoundingClientRect().height : height;
+  const container = element('container');
+  const left = element('content-left');
+  const shape: PageShape = {
+    inner_width: window.innerWidth,
+    inner_height: content_height_source(get_platform(), window.innerHeight, window.screen.width),
+    left_top: left ? left.getBoundingClientRect().top : 0,
+    header_width: header_width(element('upper')),
+    short: !is_pad(),
+    full_screen: container?.classList.contains('full-screen-enable') === true,
+  };
+  const layout = editor_layout(shape, stage_width, stage_height);
+  set_size(element('content'), 'height', layout.content_height);
+  set_size(element('content-left-top'), 'height', layout.left_top_height);
+  set_size(element('content-left-bottom'), 'height', layout.left_bottom_height);
   if (get_stage_type() === StageType['2d-landscape']) {
-    const layout = landscape_layout(content_height, stage_width, stage_height, window.innerWidth);
     const player = player_element();
-    if (player) {
-      player.style.height = `${layout.player_height}px`;
-      player.style.width = `${layout.player_width}px`;
-    }
-    const left = element('content-left');
-    if (left) left.style.width = `${layout.content_left_width}px`;
+    set_size(player, 'height', layout.player_height);
+    set_size(player, 'width', layout.player_width);
+    set_size(player, 'left', layout.player_left);
+    set_size(player, 'top', layout.player_top);
+    set_size(left, 'width', layout.content_left_width);
   }
   origin_x = stage_width / 2;
   origin_y = stage_height / 2;

@@ -5,6 +5,11 @@
 // are fetched: a work file from elsewhere must not make the studio reach the network or
 // taint the canvas that collision tests read back.
 import { Assets, Texture } from 'pixi.js';
+import { is_allowed_picture_url } from '../util/picture_url';
+
+// Pictures are decoded on the page's thread: PixiJS's decoding workers start from blob: addresses,
+// which the page's content policy refuses (workers come only from the studio's own files).
+Assets.setPreferences({ preferWorkers: false });
 
 /** One texture to load: its key and the picture's URL (relative asset path or data URL). */
 export interface TextureRequest {
@@ -20,26 +25,8 @@ export type PictureCache = (url: string) => Texture | undefined;
 /** Told when the real texture of a key replaces its placeholder. */
 export type TextureReadyListener = (key: string, texture: Texture, placeholder: Texture) => void;
 
-function page_base(): string | undefined {
-  return typeof location === 'undefined' ? undefined : location.href;
-}
-
-/** Whether a picture URL may be loaded: a data:image URL, or an address of the page's own origin. */
-export function is_allowed_picture_url(url: string, base: string | undefined = page_base()): boolean {
-  if (typeof url !== 'string' || url === '') return false;
-  if (/^data:image\//i.test(url)) return true;
-  if (base === undefined) return false;
-  let resolved: URL;
-  let page: URL;
-  try {
-    resolved = new URL(url, base);
-    page = new URL(base);
-  } catch {
-    return false;
-  }
-  if (resolved.protocol === 'blob:') return new URL(resolved.pathname).origin === page.origin;
-  return (resolved.protocol === 'http:' || resolved.protocol === 'https:') && resolved.origin === page.origin;
-}
+// The one check of picture addresses, shared with the panels' pictures.
+export { is_allowed_picture_url } from '../util/picture_url';
 
 export function texture_error_message(key: string, url: string): string {
   return `Texture ${key} with url:${url} loading error!`;

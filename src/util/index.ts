@@ -8,6 +8,8 @@ export * from './random';
 export * from './ids';
 export * from './md5';
 export * from './throttle';
+export * from './idle';
+export * from './audio_decoder';
 export * from './geometry';
 export * from './platform';
 export * from './names';

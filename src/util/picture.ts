@@ -1,5 +1,6 @@
-// Pictures and file objects: thumbnails scaled on an off-screen canvas, PNG data URLs, and the
-// file objects of texts and project files.
+// Pictures and file objects: thumbnails scaled on an off-screen canvas, the size a saved work's
+// thumbnail is taken at, PNG data URLs, and the file objects of texts and project files.
+import { get_rem } from './platform';
 
 export interface ResizeOptions {
   /**
@@ -7,6 +8,22 @@ export interface ResizeOptions {
    * the stage's own read-back is upright on every platform, iOS included.
    */
   flip_y?: boolean;
+}
+
+/** The works list shows a work's thumbnail this many rem wide (`.work-preview` in works.css). */
+export const LIST_THUMBNAIL_REM = 1.6;
+/** A thumbnail is never taken larger than half the stage, the size the works list has always stored. */
+const MAX_THUMBNAIL_FRACTION = 0.5;
+
+/**
+ * The share of the stage's width a work's thumbnail is taken at: as wide as the works list shows
+ * it on this screen, in device pixels, so a save draws and encodes no pixel the list never shows.
+ */
+export function list_thumbnail_fraction(stage_width: number): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const shown = LIST_THUMBNAIL_REM * get_rem() * ratio;
+  if (!(shown > 0) || !(stage_width > 0)) return MAX_THUMBNAIL_FRACTION;
+  return Math.min(MAX_THUMBNAIL_FRACTION, shown / stage_width);
 }
 
 /** Loads a picture; cross-origin pictures are asked for without credentials so the canvas stays readable. */

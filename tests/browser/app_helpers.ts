@@ -2,7 +2,7 @@
 // screen and the stage show, finding blocks and tiles on the page, and a small two-actor work.
 import type { Page } from 'playwright-core';
 import type { use_browser } from './harness/browser';
-import { tap, TABLET, type Point, type Pointer } from './harness/pointer';
+import { drag, tap, TABLET, type Point, type Pointer } from './harness/pointer';
 
 /** The test hook: start-up exposes its state to tests only when this flag is set first. */
 export const HOOK = 'window.__zabrik_test_hook = true;';
@@ -157,6 +157,8 @@ export async function wait_for_x(page: Page, x: number, actor = ACTOR): Promise<
  */
 export const chunk_requests = (page: Page, besides_works_db = false): Promise<string[]> =>
   page.evaluate(async (skip_db) => {
+    // This helper's own fetches add entries too; the browser's default room (250) would drop later loads.
+    performance.setResourceTimingBufferSize(10_000);
     const found: string[] = [];
     const names = performance.getEntriesByType('resource').map((entry) => entry.name);
     for (const name of names) {
@@ -240,4 +242,17 @@ export function stage_y(page: Page, actor: string): Promise<number> {
 
 export function run_status(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __zabrik: { app: { runtime_manager: { status: number } } } }).__zabrik.app.runtime_manager.status === 1);
+}
+
+/** The first block of the second palette category, dragged to the middle right of the workspace. */
+export async function drag_from_palette(page: Page, p: Pointer): Promise<void> {
+  await tap(p, await centre(page, '.blocklyToolboxCategory >> nth=1'));
+  await page.waitForSelector('.blocklyFlyout .blocklyDraggable', { state: 'visible' });
+  const from = await page.evaluate(() => {
+    const box = document.querySelector('.blocklyFlyout .blocklyDraggable')!.getBoundingClientRect();
+    return { x: box.left + 10, y: box.top + 10 };
+  });
+  const workspace = (await page.locator('#workspace').boundingBox())!;
+  await drag(p, from, { x: workspace.x + workspace.width * 0.6, y: workspace.y + workspace.height * 0.6 });
+  await page.waitForTimeout(300);
 }

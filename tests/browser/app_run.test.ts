@@ -112,7 +112,7 @@ describe('loading a work', () => {
     }, { ...two_actor_work(), type: 3 });
     expect(refused).toBe('refused');
     await page.waitForSelector('.notice-text');
-    expect(await page.locator('.notice-text').first().textContent()).toBe('zpf项目类型错误');
+    expect(await page.locator('.notice-text').first().textContent()).toBe('Wrong project type');
     const seen = await probe(page);
     expect(seen).toMatchObject({ current: ACTOR, actor_tile: ACTOR, top_blocks: 1 });
     expect(page_errors(app)).toEqual([]);

@@ -264,7 +264,7 @@ describe('the block library lab in Chromium', () => {
   it.each([
     // The browser still asks (the status reads undecided) and its prompt says yes.
     ['undecided, then given in the same tap', 'prompt', [1], []],
-    ['denied', 'denied', [], ['Please save the project first|Turn the permission on in the mobile settings.']],
+    ['denied', 'denied', [], ["The microphone is not allowed|Allow this page to use the microphone in the browser's site settings (the icon beside the address), then tap the record button again."]],
   ])('the record button when the microphone is %s', async (_case, state, recorder, alerts) => {
     const page = await open_lab(app, '', {
       permissions: state === 'prompt' ? ['microphone'] : [],

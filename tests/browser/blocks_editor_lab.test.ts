@@ -365,7 +365,7 @@ describe('picture blocks in the editor lab', () => {
       await page.waitForTimeout(1000);
     }
 
-    it('opens nothing, changes nothing and fires no click when lifted', async () => {
+    it('opens nothing, changes nothing, and is a tap when lifted', async () => {
       const page = await open_tablet_lab(app);
       await load_text(page, TWO);
       const before = await saved(page);
@@ -375,7 +375,7 @@ describe('picture blocks in the editor lab', () => {
       expect(await classes(page)).toEqual({ board: false, trashcan: false });
       await pointer.up(at);
       expect(await page.locator('.blocklyContextMenu:visible').count()).toBe(0);
-      expect((await events(page)).filter((event) => event.type === 'click')).toEqual([]);
+      expect((await events(page)).filter((event) => event.type === 'click').map((event) => event.block)).toEqual(['a']);
       expect(await saved(page)).toBe(before);
     });
 
@@ -423,9 +423,9 @@ describe('picture blocks in the editor lab', () => {
       await pointer.down({ x: 500, y: 600 });
       await pointer.move({ x: 300, y: 500 });
       await pointer.up({ x: 300, y: 500 });
-      // Content smaller than the view is held against the view's far edge.
+      // Content smaller than the view follows the drag until its edge meets the view's near edge.
       const small = await view_and_content(page);
-      expect((small?.view_left ?? NaN) + (small?.view_width ?? NaN)).toBeCloseTo((small?.left ?? NaN) + (small?.width ?? NaN), 0);
+      expect(small?.view_left).toBeCloseTo(small?.left ?? NaN, 0);
     });
 
     it.each(POINTER_KINDS)('scrolls instead of moving an immovable block pressed and moved (%s)', async (kind) => {

@@ -1,4 +1,4 @@
-// The block fields in Chromium with real input: the number keypad on phones and tablets, the
+// The block fields in Chromium with real input: the number keypad on every device, the
 // dropdown menu, and the picture and in-block + and − buttons, each with a finger and a mouse.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -128,11 +128,12 @@ describe('the number keypad', () => {
     expect(seen).toEqual(['1', '7']);
   });
 
-  it('opens nothing on a desktop without touch', async () => {
+  it('opens the keypad by mouse on a desktop without touch, and no text box', async () => {
     const page = await open_lab(app);
     await tap(mouse(page), centre(await field_rect(page, 'wait', 'time')));
-    await page.waitForTimeout(100);
-    expect(await page.locator('.keyboard-container').count()).toBe(0);
+    await page.waitForSelector('.keyboard-container');
+    await tap(mouse(page), centre(await key_rect(page, '8')));
+    expect(await value_of(page, 'wait', 'time')).toBe('8');
     expect(await page.evaluate(() => document.querySelector('.blocklyHtmlInput'))).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ const texts = (page: Page) =>
     classes: document.querySelector('.guide-mask-disappear')?.className,
     tick: parseFloat((document.querySelector('.guide-mask-i18n .tick') as HTMLElement).style.top),
     stored: localStorage.getItem('i18n-lng'),
+    lang: document.documentElement.lang,
   }));
 
 async function choose(page: Page, label: string): Promise<void> {
@@ -30,6 +31,7 @@ describe('the language picker on the editor page', () => {
       classes: 'guide-mask-disappear en',
       tick: 1.31,
       stored: 'en',
+      lang: 'en',
     });
     expect(await page.locator('.guide-mask-i18n .list').isVisible()).toBe(false);
 
@@ -41,14 +43,14 @@ describe('the language picker on the editor page', () => {
       classes: 'guide-mask-disappear zh-hans',
       tick: 0.29,
       stored: 'zh_hans',
+      lang: 'zh-Hans',
     });
-    // The list stays open after a choice; the button closes it.
-    expect(await page.locator('.guide-mask-i18n .list').isVisible()).toBe(true);
+    // A choice closes the list.
+    expect(await page.locator('.guide-mask-i18n .list').isVisible()).toBe(false);
 
     await choose(page, '繁體中文');
     const traditional = await texts(page);
-    expect(traditional).toMatchObject({ mask: '積木運行中，點擊停止', classes: 'guide-mask-disappear zh-hant', tick: 0.8, stored: 'zh_hant' });
-    await page.click('.guide-mask-i18n .btn');
+    expect(traditional).toMatchObject({ mask: '積木運行中，點擊停止', classes: 'guide-mask-disappear zh-hant', tick: 0.8, stored: 'zh_hant', lang: 'zh-Hant' });
     expect(await page.locator('.guide-mask-i18n .list').isVisible()).toBe(false);
 
     await page.reload();

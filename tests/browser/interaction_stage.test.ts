@@ -59,7 +59,7 @@ describe('touch tests between actors and with the edges', () => {
     expect(seen).toEqual({ stored: 50, touch: true, apart: false });
   });
 
-  it('answers the edge tests from the turned box of the sprite', async () => {
+  it('answers the edge tests from the picture as drawn', async () => {
     const page = await lab_page((path) => app.open(path));
     const seen = await page.evaluate(() => {
       const { stage } = window.lab!;
@@ -76,7 +76,8 @@ describe('touch tests between actors and with the edges', () => {
       return { on_edge, beyond, bumps_right, after: [stage.get_rotation('cat'), stage.getX('cat')] };
     });
     expect(seen.on_edge).toEqual([false, false, false]);
-    expect(seen.beyond).toEqual([true, false, true]);
+    // Its opaque pixels end on the edge: none is drawn on the stage, so it is off the stage too.
+    expect(seen.beyond).toEqual([true, true, true]);
     expect(seen.bumps_right).toBe(true);
     expect(seen.after[0]).toBeCloseTo(150);
     expect(seen.after[1]).toBeCloseTo(460);

@@ -124,11 +124,12 @@ describe.each(POINTER_KINDS)('the editor\'s panels adding from the library with 
     const pointer = await pointer_of(page, kind);
     await enter_editor(page, pointer);
     const scene = (await state(page)).current_scene_id!;
+    // The library's materials are named in the UI language of the moment (English here).
     await pick(page, pointer, '.btn-add-entity', '蓝鸟');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.actors-panel .sprite-icon.selected')?.dataset.id === '蓝鸟');
-    expect(await state(page)).toEqual(expect.objectContaining({ current_entity_id: '蓝鸟', current_scene_id: scene }));
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.actors-panel .sprite-icon.selected')?.dataset.id === 'BlueBird');
+    expect(await state(page)).toEqual(expect.objectContaining({ current_entity_id: 'BlueBird', current_scene_id: scene }));
     await pick(page, pointer, '.btn-background', '太空');
-    expect(await style_of(page, scene)).toBe('太空');
+    expect(await style_of(page, scene)).toBe('Space');
   });
 
   it('the add-scene tile adds a scene whose mascot ends up selected', async () => {

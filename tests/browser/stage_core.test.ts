@@ -53,7 +53,10 @@ describe('the stage in the player', () => {
     // 800 high window, 40 high top bar: content 760, player 0.58 of it, four thirds as wide.
     expect(sizes.player[1]).toBeCloseTo(0.58 * 760, 0);
     expect(sizes.player[0]).toBeCloseTo((0.58 * 760 * 4) / 3, 0);
-    expect(sizes.canvas).toEqual([1000, 750]);
+    // Drawn at the size shown (the page's pixel ratio is 1), not at the stage's own 1000 by 750,
+    // in whole steps of 4 by 3 backing pixels.
+    expect(Math.abs(sizes.canvas[0]! - sizes.shown[0]!)).toBeLessThanOrEqual(2);
+    expect(sizes.canvas).toEqual([sizes.canvas[0], (sizes.canvas[0]! * 3) / 4]);
     expect(sizes.shown[0]).toBeCloseTo(sizes.player[0] - 4, 0);
     expect(sizes.shown[1]).toBeCloseTo(((sizes.player[0] - 4) * 3) / 4, 0);
     expect(near(await pixel(page, 20, 20), MEADOW)).toBe(true);
@@ -175,7 +178,7 @@ describe('the stage in the player', () => {
       const element = document.querySelector('.player canvas') as HTMLCanvasElement;
       return [element.width, element.height, element.getBoundingClientRect().width];
     });
-    expect(canvas).toEqual([1000, 750, 400]);
+    expect(canvas).toEqual([400, 300, 400]);
     expect([await call(page, 'getX', 'cat'), await call(page, 'get_origin_x')]).toEqual([200, 500]);
     expect(near(await pixel(page, 700, 275), GREEN)).toBe(true);
   });

@@ -1,11 +1,22 @@
 // Faults on the road of saving and opening, in Chromium: a write that fails, a reload while a
 // write is held, a full quota and a second tab. Each time the child is told, no loader is left,
 // the last saved version opens whole, no row lacks its file, and the next save succeeds.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { use_browser } from './harness/browser';
 import { pointer_of, TABLET, type Pointer } from './harness/pointer';
 import { lab_ready as lab, list_open, loader_gone, press, save_new_work as saved_work } from './works_helpers';
+
+// The lab shows the UI language's texts (English here).
+const EN = JSON.parse(readFileSync(resolve(__dirname, '../../i18n/en.json'), 'utf8')) as {
+  bad_project_type: string;
+  works_error: { save: string; read: string };
+  works_store: { open_elsewhere: string; not_saved: string };
+};
+const SAVE_FAILED = EN.works_error.save;
+const READ_FAILED = EN.works_error.read;
 
 // Runs before the page: lets a test make the file store's writes fail or hang.
 const WRITE_FAULTS = `
@@ -66,7 +77,7 @@ describe('faults while saving and opening', () => {
     await page.evaluate(() => ((window as unknown as { __write_fault: string }).__write_fault = 'fail'));
     await page.fill('#editor-text', 'version two');
     await press(pointer, page, '#btn-title');
-    expect(await alert_says(page, '保存作品失败: ')).toBe('保存作品失败: failed');
+    expect(await alert_says(page, SAVE_FAILED)).toBe(`${SAVE_FAILED}failed ${EN.works_store.not_saved}`);
     await close_alert(pointer, page);
     await loader_gone(page);
     expect(await page.$('.project-dialog')).toBeNull();
@@ -88,7 +99,7 @@ describe('faults while saving and opening', () => {
     await page.waitForFunction(() => window.works_lab.work().id !== null);
     await page.evaluate(() => ((window as unknown as { __write_fault: string }).__write_fault = 'fail'));
     await press(pointer, page, '#btn-home');
-    await alert_says(page, '保存作品失败: ');
+    await alert_says(page, SAVE_FAILED);
     await close_alert(pointer, page);
     expect(await page.evaluate(() => window.works_lab.rows())).toEqual([]);
   });
@@ -125,7 +136,7 @@ describe('faults while saving and opening', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
     await page.fill('#editor-text', 'x'.repeat(2 * 1024 * 1024));
     await press(pointer, page, '#btn-title');
-    expect(await alert_says(page, '保存作品失败: ')).toMatch(/^保存作品失败: (quota|SQLITE_)/);
+    expect(await alert_says(page, SAVE_FAILED)).toMatch(new RegExp(`^${SAVE_FAILED}(quota|SQLITE_)`));
     await close_alert(pointer, page);
     await loader_gone(page);
     await whole(page, id, 'small');
@@ -136,11 +147,10 @@ describe('faults while saving and opening', () => {
     await whole(page, id, 'after the quota');
   });
 
-  it('a second tab: told the database is held, no loader left, and the works there once the first tab closes', async () => {
+  it('a second tab: told the studio is open in another tab, no loader left, and the works there once the first tab closes', async () => {
     const first = await lab(await open());
     const pointer = await pointer_of(first, 'touch');
     await saved_work(pointer, first, 'from the first tab');
-    app.expect_error(/Transaction ERROR/);
     const second = await first.context().newPage();
     const unexpected: string[] = [];
     second.on('console', (message) => {
@@ -151,7 +161,7 @@ describe('faults while saving and opening', () => {
     await lab(second);
     const other = await pointer_of(second, 'touch');
     await press(other, second, '.guide-works');
-    expect(await alert_says(second, '加载数据库错误')).toBe('加载数据库错误');
+    expect(await alert_says(second, EN.works_store.open_elsewhere)).toBe(EN.works_store.open_elsewhere);
     await close_alert(other, second);
     await loader_gone(second);
     await first.close();
@@ -161,10 +171,11 @@ describe('faults while saving and opening', () => {
   });
 
   it.each([
-    { what: 'a PNG picture', text: '\u0089PNG\r\n\u001a\n', told: '读取作品错误: not_json' },
-    { what: 'an empty file', text: '', told: '读取作品错误: not_json' },
+    { what: 'a PNG picture', text: '\u0089PNG\r\n\u001a\n', told: `${READ_FAILED}not_json` },
+    { what: 'an empty file', text: '', told: `${READ_FAILED}not_json` },
     { what: 'version 99', text: JSON.stringify({ version: 99, type: 1, project: {} }), told: 'Not a valid project file: unsupported version 99.' },
-    { what: 'another type', text: JSON.stringify({ version: 8, type: 3, project: {} }), told: 'zpf项目类型错误' },
+    { what: 'another type', text: JSON.stringify({ version: 8, type: 3, project: {} }), told: EN.bad_project_type },
+    { what: 'a work without scenes', text: JSON.stringify({ version: 8, type: 1, project: { scenes: {} } }), told: `${READ_FAILED}no_scene` },
   ])('a foreign file ($what) is refused with its message and the list answers taps again', async ({ text, told }) => {
     app.expect_error(/Opening the work failed/);
     const page = await lab(await open());
@@ -173,8 +184,8 @@ describe('faults while saving and opening', () => {
     await press(pointer, page, '.guide-works');
     await list_open(page, 1);
     await press(pointer, page, '.project-dialog .work-item');
-    if (told.startsWith('读取作品错误')) {
-      expect(await alert_says(page, '读取作品错误')).toBe(told);
+    if (told.startsWith(READ_FAILED)) {
+      expect(await alert_says(page, READ_FAILED)).toBe(told);
       await close_alert(pointer, page);
     } else {
       await page.waitForFunction((t) => [...document.querySelectorAll('.notice-text')].some((n) => n.textContent === t), told);

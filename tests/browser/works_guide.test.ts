@@ -19,7 +19,7 @@ describe.each(POINTER_KINDS)('the lessons with a %s', (kind) => {
     await page.waitForFunction(() => (document.querySelector('#video_2') as HTMLVideoElement).currentTime > 0.3);
     await page.evaluate(() => window.works_lab.video_pause());
     const paused = await page.$eval('#video_2', (video) => [(video as HTMLVideoElement).paused, (video as HTMLVideoElement).videoWidth]);
-    expect(paused).toEqual([true, 640]);
+    expect(paused).toEqual([true, 1024]);
     await press(pointer, page, '#intro-main .return-guide-btn');
     await page.waitForFunction(() => document.querySelector('#guide-main')!.getAttribute('style')!.includes('z-index: 59'));
   });

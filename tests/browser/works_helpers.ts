@@ -1,5 +1,5 @@
 // Shared steps of the works-store browser tests on dev/works_lab.html.
-import type { Page } from 'playwright-core';
+import type { Page, Worker } from 'playwright-core';
 import { tap, type Point, type Pointer } from './harness/pointer';
 
 export async function lab_ready(page: Page): Promise<Page> {
@@ -49,4 +49,16 @@ export async function save_new_work(pointer: Pointer, page: Page, text: string, 
   await press(pointer, page, '#btn-title');
   await list_open(page, tiles_before + 1);
   return String((await page.evaluate(() => window.works_lab.work())).id);
+}
+
+/** Runs before the page: files lose their writable streams, as on Safari before 26, so the file worker's road is taken. */
+export const NO_WRITABLE_STREAMS = 'if (self.FileSystemFileHandle) delete FileSystemFileHandle.prototype.createWritable;';
+
+/** The file store's worker; it starts with the first write, which this makes when none has been made. */
+export async function file_worker(page: Page): Promise<Worker> {
+  const find = (): Worker | undefined => page.workers().find((worker) => worker.url().includes('file_worker'));
+  const running = find();
+  if (running) return running;
+  const started = page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('file_worker') });
+  return find() ?? started;
 }

@@ -1,9 +1,15 @@
 // The offline app: after one visit the service worker holds the whole build, the editor page
 // starts again with the network gone, and no request of the shipped build leaves the loopback host.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { use_browser } from './harness/browser';
 import { TABLET } from './harness/pointer';
 import { list_closed, list_open } from './works_helpers';
+
+// Every failure the works store can tell, in the UI language's table and in the built-in copy.
+const EN = JSON.parse(readFileSync(resolve(__dirname, '../../i18n/en.json'), 'utf8')) as { works_error: Record<string, string>; works_store: Record<string, string> };
+const FAILURES = ['保存作品失败', '读取作品错误', '加载数据库错误', ...Object.values(EN.works_error), ...Object.values(EN.works_store)].map((text) => text.trim());
 
 describe('the offline app', () => {
   const app = use_browser();
@@ -37,7 +43,7 @@ describe('the offline app', () => {
     await list_closed(page);
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.tc-loader-wrap')!).display === 'none', undefined, { timeout: 30_000 });
     const alerts = await page.$$eval('.alert-text', (texts) => texts.map((text) => text.textContent ?? ''));
-    expect(alerts.filter((text) => /保存作品失败|读取作品错误|加载数据库错误/.test(text))).toEqual([]);
+    expect(alerts.filter((text) => FAILURES.some((failure) => text.includes(failure)))).toEqual([]);
   });
 
   it('starts from the precache with the network gone, every shipped file served from it', async () => {

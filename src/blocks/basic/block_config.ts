@@ -1,5 +1,6 @@
 // Editor definitions of the basic family's JSON blocks. The picture blocks (broadcast, listen, scene change)
 // are built in code by the editor's overrides.
+import { block_tooltip } from '../../../msg/block_tooltips';
 import type { BlockDefinition } from '../../runtime/block_provider';
 import { BLOCK_COLOUR } from '../block_colours';
 import { picture } from '../block_config_util';
@@ -18,7 +19,7 @@ export function config(_framework?: unknown): Record<string, BlockDefinition> {
       previousStatement: null,
       nextStatement: null,
       specialShape: true,
-      tooltip: '重复……次',
+      tooltip: block_tooltip('重复……次'),
       colour: BLOCK_COLOUR.control,
     },
     repeat_forever: {
@@ -27,7 +28,7 @@ export function config(_framework?: unknown): Record<string, BlockDefinition> {
       inputsInline: true,
       previousStatement: null,
       specialShape: true,
-      tooltip: '重复执行永不停',
+      tooltip: block_tooltip('重复执行永不停'),
       colour: BLOCK_COLOUR.control,
     },
     wait: {
@@ -36,7 +37,7 @@ export function config(_framework?: unknown): Record<string, BlockDefinition> {
       inputsInline: true,
       previousStatement: null,
       nextStatement: null,
-      tooltip: '等待……秒',
+      tooltip: block_tooltip('等待……秒'),
       colour: BLOCK_COLOUR.control,
     },
     start_on_click: {
@@ -44,7 +45,7 @@ export function config(_framework?: unknown): Record<string, BlockDefinition> {
       args0: [picture('start.svg')],
       inputsInline: true,
       nextStatement: null,
-      tooltip: '点击开始',
+      tooltip: block_tooltip('点击开始'),
       colour: BLOCK_COLOUR.events,
     },
   };

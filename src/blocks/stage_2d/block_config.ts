@@ -2,6 +2,7 @@
 // that stored works may name though no palette offers them.
 import type { BlockDefinition, BlockFramework } from '../../runtime/block_provider';
 import { BLOCK_COLOUR } from '../block_colours';
+import { block_tooltip } from '../../../msg/block_tooltips';
 import { catalogue, get_icon_config, picture } from '../block_config_util';
 
 /** The shared placeholder picture of the blocks no palette offers. */
@@ -45,7 +46,7 @@ function statement_block(
   tooltip: string,
   extra: Record<string, unknown> = {},
 ): BlockDefinition {
-  return { message0, args0, inputsInline: true, previousStatement: null, nextStatement: null, colour, tooltip, ...extra };
+  return { message0, args0, inputsInline: true, previousStatement: null, nextStatement: null, colour, tooltip: block_tooltip(tooltip), ...extra };
 }
 
 function hat(file: string, tooltip: string): BlockDefinition {
@@ -54,7 +55,7 @@ function hat(file: string, tooltip: string): BlockDefinition {
     args0: [picture(file), { type: 'input_dummy', align: 'CENTRE' }, { type: 'input_statement', name: 'DO' }],
     inputsInline: true,
     colour: BLOCK_COLOUR.events,
-    tooltip,
+    tooltip: block_tooltip(tooltip),
   };
 }
 
@@ -159,7 +160,7 @@ export function config(framework: BlockFramework): Record<string, BlockDefinitio
       previousStatement: null,
       nextStatement: null,
       colour: BLOCK_COLOUR.appearance,
-      tooltip: '将角色大小设置为百分数',
+      tooltip: block_tooltip('将角色大小设置为百分数'),
     },
     self_next_style: statement_block('%1', [SAMPLE_PICTURE], BLOCK_COLOUR.appearance, '下一个造型', { specialShape: false }),
   };

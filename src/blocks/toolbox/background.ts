@@ -9,19 +9,23 @@ export const BGCOLORS = {
   End: '#FFC9C9',
 } as const;
 
-/** Category label (simplified Chinese or English catalogue text) → palette background colour. */
+/** Category label (simplified or traditional Chinese or English catalogue text) → palette background colour. */
 export const block_background_color: Readonly<Record<string, string>> = {
   事件: BGCOLORS.Events,
   Events: BGCOLORS.Events,
   动作: BGCOLORS.Actions,
+  動作: BGCOLORS.Actions,
   Actions: BGCOLORS.Actions,
   外观: BGCOLORS.Looks,
+  外觀: BGCOLORS.Looks,
   Looks: BGCOLORS.Looks,
   声音: BGCOLORS.Sound,
+  聲音: BGCOLORS.Sound,
   Sound: BGCOLORS.Sound,
   控制: BGCOLORS.Control,
   Control: BGCOLORS.Control,
   结束: BGCOLORS.End,
+  結束: BGCOLORS.End,
   end: BGCOLORS.End,
 };
 

@@ -4,6 +4,7 @@
 import * as Blockly from 'blockly/core';
 import { workspace_to_workspace_xml, xml_to_workspace } from '../framework/block_xml';
 import { register_editor_style_sheet } from '../framework/editor_style';
+import { without_own_audio_contexts } from '../framework/workspace_audio';
 import { text_to_xml, xml_to_text } from '../framework/xml_text';
 import type { GameProject } from '../../project/game_project';
 import { store_manager, type UndoStates } from '../../project/store_manager';
@@ -151,7 +152,7 @@ export function inject_workspace(container: string | Element, options: Blockly.B
   if (!element) throw new Error('The block editor has no page element to live in.');
   element.setAttribute('dir', 'LTR');
   if (typeof options.media === 'string') register_editor_style_sheet(options.media);
-  main_workspace = Blockly.inject(element, options);
+  main_workspace = without_own_audio_contexts(() => Blockly.inject(element, options));
   shown_toolbox = undefined;
   return main_workspace;
 }

@@ -1,8 +1,8 @@
-// The number box. On a phone or tablet a tap opens the number keypad, which edits the number
-// key by key; there is no typing and, on a desktop, no editor at all.
+// The number box. A press on it opens the number keypad on every device, by finger, pen or mouse;
+// the keypad edits the number key by key and takes a hardware keyboard's digits as well.
 import * as Blockly from 'blockly/core';
-import { is_mobile } from '../../util/platform';
 import { Keyboard, type KeypadTarget } from '../keyboard';
+import type { Rect } from '../keyboard/placement';
 import { with_box } from './field_base';
 import { constraints_of, number_text, NO_CONSTRAINTS, type NumberConstraints } from './number_text';
 
@@ -56,8 +56,17 @@ export class NumberField extends with_box(Blockly.FieldTextInput) implements Key
   }
 
   protected override showEditor_(_event?: Event, quiet = false): void {
-    if (quiet || !is_mobile()) return;
+    if (quiet) return;
     new Keyboard(this, this.get_constraints().minimum < 0);
+  }
+
+  keypad_anchor(): { box: Rect; block: Rect } | null {
+    const box = this.borderRect_?.getBoundingClientRect();
+    const block = this.getSourceBlock() as Blockly.BlockSvg | null;
+    const shape = block?.pathObject?.svgPath?.getBoundingClientRect();
+    if (!box || !shape) return null;
+    const rect = (r: DOMRect): Rect => ({ left: r.left, top: r.top, width: r.width, height: r.height });
+    return { box: rect(box), block: rect(shape) };
   }
 
   static override fromJson(options: Blockly.FieldTextInputFromJsonConfig & NumberFieldJson): NumberField {

@@ -67,22 +67,42 @@ function write_comment(block: Blockly.Block, parent: Element): void {
   comment.setAttribute('w', String(size.width));
 }
 
-function write_block_into(block: Blockly.Block, parent: Element): Element {
+/** A block still to be written, and where its element goes. */
+interface WriteTask {
+  block: Blockly.Block;
+  parent: Element;
+  before: Node | null;
+}
+
+/**
+ * Writes the block's tree without recursion (a long chain nests one level per block, deeper than
+ * the call stack goes): each block's element takes its place at once, its children are queued.
+ */
+function write_block_into(top: Blockly.Block, parent: Element): Element {
+  const pending: WriteTask[] = [];
+  const element = write_one_block(top, parent, null, pending);
+  for (let task = pending.pop(); task; task = pending.pop()) write_one_block(task.block, task.parent, task.before, pending);
+  return element;
+}
+
+function write_one_block(block: Blockly.Block, parent: Element, before: Node | null, pending: WriteTask[]): Element {
+  const doc = parent.ownerDocument;
   const kept = kept_xml_of(block);
   if (kept) {
-    const copy = parent.ownerDocument.importNode(kept, true) as Element;
+    const copy = doc.importNode(kept, true) as Element;
     copy.removeAttribute('x');
     copy.removeAttribute('y');
-    parent.appendChild(copy);
-    write_next(block, copy);
+    parent.insertBefore(copy, before);
+    write_next(block, copy, pending);
     return copy;
   }
-  const element = append(parent, element_name(block));
+  const element = doc.createElement(element_name(block));
+  parent.insertBefore(element, before);
   element.setAttribute('type', block.type);
   element.setAttribute('id', block.id);
   const mutation = block.mutationToDom?.();
   if (mutation && (mutation.attributes.length > 0 || mutation.childNodes.length > 0)) {
-    element.appendChild(element.ownerDocument.importNode(mutation, true));
+    element.appendChild(doc.importNode(mutation, true));
   }
   for (const input of block.inputList) {
     if (input.name === Blockly.constants.COLLAPSED_INPUT_NAME) continue;
@@ -102,14 +122,11 @@ function write_block_into(block: Blockly.Block, parent: Element): Element {
     if (!connection || input.name === Blockly.constants.COLLAPSED_INPUT_NAME) continue;
     const target = connection.targetBlock();
     if (!target) continue;
-    const container = element.ownerDocument.createElement(
-      input.type === Blockly.inputs.inputTypes.STATEMENT ? 'statement' : 'value',
-    );
+    const container = append(element, input.type === Blockly.inputs.inputTypes.STATEMENT ? 'statement' : 'value');
     container.setAttribute('name', input.name);
     const shadow = remembered_shadow(connection);
-    if (shadow && !target.isShadow()) container.appendChild(copy_shadow(shadow, element.ownerDocument));
-    write_block_into(target, container);
-    element.appendChild(container);
+    if (shadow && !target.isShadow()) container.appendChild(copy_shadow(shadow, doc));
+    pending.push({ block: target, parent: container, before: null });
   }
   if (block.inputsInline !== undefined && block.inputsInline !== block.inputsInlineDefault) {
     element.setAttribute('inline', String(block.inputsInline));
@@ -119,18 +136,19 @@ function write_block_into(block: Blockly.Block, parent: Element): Element {
   if (!block.isShadow() && !block.isDeletable()) element.setAttribute('deletable', 'false');
   if (!block.isShadow() && !block.isMovable()) element.setAttribute('movable', 'false');
   if (!block.isEditable()) element.setAttribute('editable', 'false');
-  write_next(block, element);
+  write_next(block, element, pending);
   return element;
 }
 
-function write_next(block: Blockly.Block, element: Element): void {
+/** `next` holds the next block's element first, then the copy of a remembered shadow. */
+function write_next(block: Blockly.Block, element: Element, pending: WriteTask[]): void {
   const next_connection = block.nextConnection;
   const next_block = next_connection?.targetBlock();
   if (!next_connection || !next_block) return;
   const next = append(element, 'next');
-  write_block_into(next_block, next);
   const shadow = remembered_shadow(next_connection);
-  if (shadow && !next_block.isShadow()) next.appendChild(copy_shadow(shadow, element.ownerDocument));
+  const shadow_copy = shadow && !next_block.isShadow() ? next.appendChild(copy_shadow(shadow, element.ownerDocument)) : null;
+  pending.push({ block: next_block, parent: next, before: shadow_copy });
 }
 
 /** The block's element and subtree, without a position. */
@@ -138,19 +156,23 @@ export function block_to_xml(block: Blockly.Block): Element {
   return write_block_into(block, new_xml_root());
 }
 
-/** The block's element with `x` and `y` (rounded, halves up), as top-level blocks are written. */
-export function block_to_xml_with_xy(block: Blockly.Block): Element {
-  const element = block_to_xml(block);
+function set_xy(block: Blockly.Block, element: Element): Element {
   const xy = block.getRelativeToSurfaceXY();
   element.setAttribute('x', String(Math.round(xy.x)));
   element.setAttribute('y', String(Math.round(xy.y)));
   return element;
 }
 
+/** The block's element with `x` and `y` (rounded, halves up), as top-level blocks are written. */
+export function block_to_xml_with_xy(block: Blockly.Block): Element {
+  return set_xy(block, block_to_xml(block));
+}
+
 /** A root `xml` element holding every top-level block of the workspace, in top-block order. */
 export function workspace_to_xml(workspace: Blockly.Workspace): Element {
+  // One document for the whole workspace: a new root per block would parse a text per block.
   const root = new_xml_root();
-  for (const block of workspace.getTopBlocks(true)) root.appendChild(block_to_xml_with_xy(block));
+  for (const block of workspace.getTopBlocks(true)) set_xy(block, write_block_into(block, root));
   return root;
 }
 
@@ -242,27 +264,71 @@ function read_comment(block: Blockly.Block, child: Element): void {
   }
 }
 
-function read_next(
-  block: Blockly.Block,
-  child_block: Element | null,
-  child_shadow: Element | null,
-  workspace: Blockly.Workspace,
-): void {
-  const next_connection = block.nextConnection;
-  if (child_shadow && next_connection) remember_shadow(next_connection, child_shadow);
-  if (!child_block) return;
-  if (next_connection?.isConnected()) throw new Error('Next statement is already connected.');
-  const next_block = xml_to_block_headless(child_block, workspace);
-  if (!next_connection) leave_on_top(next_block, 'Next statement does not exist.');
-  else if (!next_block.previousConnection) leave_on_top(next_block, 'Next block does not have previous statement.');
-  else next_connection.connect(next_block.previousConnection);
+/**
+ * A block element still to be read, and how its block joins the tree. The reader goes top down
+ * and without recursion: each block is connected before its own children are read, so joining a
+ * block to a long chain costs the same at any length (connecting below a finished chain walks all
+ * of it), and a program's depth costs no call stack.
+ */
+interface ReadTask {
+  element: Element;
+  /** Checked before the element is read (a second `next`). */
+  guard?: () => void;
+  attach: (block: Blockly.Block) => void;
 }
 
-function read_children(block: Blockly.Block, element: Element, workspace: Blockly.Workspace): void {
-  for (const child of child_elements(element)) {
-    const child_shadow = last_child_named(child, ['shadow', 'empty']);
-    const child_block = last_child_named(child, ['block']) ?? child_shadow;
+/** A read block whose attributes and shadow state wait until every block below it is read. */
+interface ReadBlock {
+  block: Blockly.Block;
+  element: Element;
+}
+
+function next_task(block: Blockly.Block, child_block: Element | null, child_shadow: Element | null): ReadTask | null {
+  const next_connection = block.nextConnection;
+  if (child_shadow && next_connection) remember_shadow(next_connection, child_shadow);
+  if (!child_block) return null;
+  return {
+    element: child_block,
+    guard: () => {
+      if (next_connection?.isConnected()) throw new Error('Next statement is already connected.');
+    },
+    attach: (next_block) => {
+      if (!next_connection) leave_on_top(next_block, 'Next statement does not exist.');
+      else if (!next_block.previousConnection) leave_on_top(next_block, 'Next block does not have previous statement.');
+      else next_connection.connect(next_block.previousConnection);
+    },
+  };
+}
+
+function input_task(block: Blockly.Block, child: Element, child_block: Element | null, child_shadow: Element | null): ReadTask | null {
+  const input_name = child.getAttribute('name') ?? '';
+  const input = block.getInput(input_name);
+  const connection = input?.connection;
+  if (!connection) {
+    warn(`Ignoring non-existent input ${input_name} in block ${block.type}`);
+    return null;
+  }
+  if (child_shadow) remember_shadow(connection, child_shadow);
+  if (!child_block) return null;
+  return {
+    element: child_block,
+    attach: (child_of_input) => {
+      connect_child(connection, child_of_input);
+      // The slot's own shadow stands in for a block that had to leave it, so it is kept too.
+      if (child_shadow && child_block !== child_shadow && !connection.isConnected()) respawn_shadow(connection);
+    },
+  };
+}
+
+/** Reads the block's own children; the blocks below it come back as tasks, in document order. */
+function read_children(block: Blockly.Block, element: Element): ReadTask[] {
+  const tasks: ReadTask[] = [];
+  for (let child = element.firstElementChild; child; child = child.nextElementSibling) {
     const name = child.localName;
+    const is_container = name === 'value' || name === 'statement' || name === 'next';
+    const child_shadow = is_container ? last_child_named(child, ['shadow', 'empty']) : null;
+    const child_block = is_container ? (last_child_named(child, ['block']) ?? child_shadow) : null;
+    let task: ReadTask | null = null;
     switch (name) {
       case 'mutation':
         if (block.domToMutation) {
@@ -281,28 +347,18 @@ function read_children(block: Blockly.Block, element: Element, workspace: Blockl
         set_field_from_xml(block, child);
         break;
       case 'value':
-      case 'statement': {
-        const input_name = child.getAttribute('name') ?? '';
-        const input = block.getInput(input_name);
-        if (!input || !input.connection) {
-          warn(`Ignoring non-existent input ${input_name} in block ${block.type}`);
-          break;
-        }
-        if (child_shadow) remember_shadow(input.connection, child_shadow);
-        if (child_block) connect_child(input.connection, xml_to_block_headless(child_block, workspace));
-        // The slot's own shadow stands in for a block that had to leave it, so it is kept too.
-        if (child_shadow && child_block !== child_shadow && !input.connection.isConnected()) {
-          respawn_shadow(input.connection);
-        }
+      case 'statement':
+        task = input_task(block, child, child_block, child_shadow);
         break;
-      }
       case 'next':
-        read_next(block, child_block, child_shadow, workspace);
+        task = next_task(block, child_block, child_shadow);
         break;
       default:
         warn(`Ignoring unknown tag: ${name}`);
     }
+    if (task) tasks.push(task);
   }
+  return tasks;
 }
 
 function apply_attributes(block: Blockly.Block, element: Element): void {
@@ -348,7 +404,7 @@ function kept_kind_for(element: Element): KeptKind {
  * The stand-in of an undefined type keeps the element's own XML and its place: the connection
  * it needs, and the blocks below it as blocks, so the stack reads and writes as it was.
  */
-function read_stand_in(element: Element, type: string, id: string | undefined, workspace: Blockly.Workspace): Blockly.Block {
+function read_stand_in(element: Element, type: string, id: string | undefined, workspace: Blockly.Workspace): { block: Blockly.Block; tasks: ReadTask[] } {
   // A definition that keeps its saved XML (an old type now drawn empty) stands in for itself.
   const stand_in = workspace.newBlock(keeps_saved_xml(type) ? type : KEPT_XML_BLOCK, id);
   set_kept_kind(stand_in, kept_kind_for(element));
@@ -358,12 +414,12 @@ function read_stand_in(element: Element, type: string, id: string | undefined, w
   keep_xml(stand_in, own);
   if (stand_in.type === KEPT_XML_BLOCK) stand_in.setFieldValue(type, 'TYPE');
   const next = nexts.at(-1);
-  if (next) read_next(stand_in, last_child_named(next, ['block']), last_child_named(next, ['shadow', 'empty']), workspace);
-  return stand_in;
+  const task = next ? next_task(stand_in, last_child_named(next, ['block']), last_child_named(next, ['shadow', 'empty'])) : null;
+  return { block: stand_in, tasks: task ? [task] : [] };
 }
 
-/** Builds the block tree of one element in the workspace without drawing it. */
-export function xml_to_block_headless(element: Element, workspace: Blockly.Workspace): Blockly.Block {
+/** Makes one element's block and reads its own children; `finish` gets it when it has more to do once its tree is read. */
+function read_one_block(element: Element, workspace: Blockly.Workspace, finish: ReadBlock[]): { block: Blockly.Block; tasks: ReadTask[] } {
   const type = element.getAttribute('type');
   if (!type) throw new Error(`Block type unspecified: ${xml_to_text(element)}`);
   const id = element.getAttribute('id') ?? undefined;
@@ -373,15 +429,117 @@ export function xml_to_block_headless(element: Element, workspace: Blockly.Works
   }
   if (keeps_saved_xml(type)) return read_stand_in(element, type, id, workspace);
   const block = workspace.newBlock(type, id);
-  read_children(block, element, workspace);
+  finish.push({ block, element });
+  return { block, tasks: read_children(block, element) };
+}
+
+function finish_block({ block, element }: ReadBlock): void {
   apply_attributes(block, element);
   if (element.localName === 'shadow') make_shadow(block, true, 'Shadow block not allowed non-shadow child.');
   if (element.localName === 'empty') make_shadow(block, false, 'Empty block not allowed non-shadow child.');
-  return block;
 }
 
+/** Builds the block tree of one element in the workspace without drawing it. */
+export function xml_to_block_headless(element: Element, workspace: Blockly.Workspace): Blockly.Block {
+  const finish: ReadBlock[] = [];
+  const pending: ReadTask[] = [];
+  const queue = (tasks: ReadTask[]): void => {
+    for (let i = tasks.length - 1; i >= 0; i--) pending.push(tasks[i]!);
+  };
+  const top = read_one_block(element, workspace, finish);
+  queue(top.tasks);
+  for (let task = pending.pop(); task; task = pending.pop()) {
+    task.guard?.();
+    const read = read_one_block(task.element, workspace, finish);
+    task.attach(read.block);
+    queue(read.tasks);
+  }
+  // Blocks were made parents first, so backwards every block is finished after all below it.
+  for (let i = finish.length - 1; i >= 0; i--) finish_block(finish[i]!);
+  return top.block;
+}
+
+/**
+ * How deep a tree the framework's own block serializer, which recurses once or twice per level,
+ * takes with room to spare on the call stack.
+ */
+const FRAMEWORK_SERIALIZER_DEPTH = 1000;
+
+/** The tree's deepest block, counting the top as 1 and each block below or inside another as one more. */
+function tree_depth(top: Blockly.Block): number {
+  let deepest = 0;
+  const pending: [Blockly.Block, number][] = [[top, 1]];
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    const [block, depth] = item;
+    deepest = Math.max(deepest, depth);
+    for (const child of block.getChildren(false)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/**
+ * Whether the framework's own events would overflow the call stack on this tree: its creation and
+ * deletion events serialize the whole tree recursively.
+ */
+export function too_deep_for_framework_events(top: Blockly.Block): boolean {
+  return tree_depth(top) > FRAMEWORK_SERIALIZER_DEPTH;
+}
+
+type BlockState = Blockly.serialization.blocks.State;
+type ConnectionState = Blockly.serialization.blocks.ConnectionState;
+
+/** The framework's saved state of a tree, as its serializer gives it, assembled block by block without recursion. */
+function tree_state(top: Blockly.Block): BlockState {
+  const own = (block: Blockly.Block, coordinates: boolean): BlockState =>
+    Blockly.serialization.blocks.save(block, { addCoordinates: coordinates, addInputBlocks: false, addNextBlocks: false })!;
+  const top_state = own(top, true);
+  const pending: [Blockly.Block, BlockState][] = [[top, top_state]];
+  const connection_state = (connection: Blockly.Connection): ConnectionState | null => {
+    const shadow = connection.getShadowState(true);
+    const target = connection.targetBlock();
+    if (!shadow && !target) return null;
+    const state: ConnectionState = {};
+    if (shadow) state.shadow = shadow;
+    if (target && !target.isShadow()) {
+      state.block = own(target, false);
+      pending.push([target, state.block]);
+    }
+    return state;
+  };
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    const [block, state] = item;
+    const inputs: Record<string, ConnectionState> = {};
+    for (const input of block.inputList) {
+      const input_state = input.connection ? connection_state(input.connection) : null;
+      if (input_state) inputs[input.name] = input_state;
+    }
+    if (Object.keys(inputs).length > 0) state.inputs = inputs;
+    const next_state = block.nextConnection ? connection_state(block.nextConnection) : null;
+    if (next_state) state.next = next_state;
+  }
+  return top_state;
+}
+
+/**
+ * One creation event for the new tree. The framework's event serializes the tree recursively,
+ * which overflows the call stack on a long chain or a deep nest; such a tree gets the same event
+ * filled in here, without an undo step, since the framework could not rebuild it on a redo.
+ */
 function fire_create(block: Blockly.Block): void {
-  if (Blockly.Events.isEnabled()) Blockly.Events.fire(new (Blockly.Events.get(Blockly.Events.BLOCK_CREATE))(block));
+  if (!Blockly.Events.isEnabled()) return;
+  const BlockCreate = Blockly.Events.get(Blockly.Events.BLOCK_CREATE);
+  if (!too_deep_for_framework_events(block)) {
+    Blockly.Events.fire(new BlockCreate(block));
+    return;
+  }
+  const event = new BlockCreate() as Blockly.Events.BlockCreate;
+  event.isBlank = false;
+  event.blockId = block.id;
+  event.workspaceId = block.workspace.id;
+  event.ids = block.getDescendants(false).map((descendant) => descendant.id);
+  event.json = tree_state(block);
+  event.recordUndo = false;
+  Blockly.Events.fire(event);
 }
 
 /** Builds the block tree of one element, draws it on a drawn workspace and announces it once. */

@@ -9,7 +9,9 @@ const EDITOR = '.injectionDiv.picture-renderer';
 /** The style lines, in order, ending with an empty line. */
 export const CONTENT: readonly string[] = [
   '.blocklySvg { background-color: #fff; outline: none; overflow: hidden; display: block; }',
-  '.injectionDiv { width: 100%; height: 100%; position: relative;' +
+  // The editor is one layer of the page: the run mask and the trash can lie above all of it,
+  // its category list included. A finger held still on a block's picture opens no callout.
+  '.injectionDiv { width: 100%; height: 100%; position: relative; isolation: isolate; -webkit-touch-callout: none;' +
     ' --blockly-active-node-color: transparent; --blockly-active-tree-color: transparent; }',
   '.blocklyWidgetDiv { display: none; position: absolute; z-index: 99999; }',
   '.blocklyTooltipDiv { background-color: #ffffc7; border: 1px solid #ddc; box-shadow: 4px 4px 20px 1px rgba(0,0,0,.15);' +
@@ -79,6 +81,9 @@ export const CONTENT: readonly string[] = [
   '.blocklyActiveFocus, .blocklyPassiveFocus, .blocklySvg:focus, .blocklyToolbox:focus { outline: none; }',
   '.blocklyFocusRing, .blocklyWorkspaceFocusRing, .blocklyWorkspaceSelectionRing { display: none; }',
   `.blocklyToolboxDelete { cursor: url("<<<PATH>>>/handdelete.cur"), auto; }`,
+  // Over the category list the list itself shows, around the dragged block, that a release deletes it.
+  '.blocklyToolbox.delete-cue::after { content: ""; position: absolute; inset: 0; pointer-events: none;' +
+    ' background: rgba(224, 83, 61, .35); box-shadow: inset 0 0 0 4px #e0533d; }',
   '',
 ];
 

@@ -2,14 +2,19 @@
 // delete area and, released over the category list (or left of its right edge), deletes the
 // dragged stack unless a connection is highlighted, which wins; the drag's mark is a highlight;
 // neither the right button nor a long press opens a menu (a long press keeps the gesture, so a
-// later move still drags or scrolls); a second finger stops a scroll while it is down; a tap
-// on a shadow counts for the block that holds it; scrolling stops at the content's edge.
+// later move still drags or scrolls and a release is still a tap: young children press slowly);
+// a second finger stops a scroll while it is down; a tap on a shadow counts for the block that
+// holds it; scrolling stops at the content's edge; blocks have no keyboard commands.
 import * as Blockly from 'blockly/core';
 import { setCursor } from './editor_style';
 import './types';
 
 export const DELETE_AREA_BOARD = 'delete-area-board';
 export const EDITOR_TRASHCAN = 'editor-trashcan';
+/** The category list's look while a release would delete the dragged stack. */
+export const DELETE_CUE = 'delete-cue';
+const CATEGORY_LIST = 'blocklyToolbox';
+const TRASHCAN_OPEN = 'dragover';
 
 function first_of_class(name: string): Element | null {
   return typeof document === 'undefined' ? null : document.body.getElementsByClassName(name)[0] ?? null;
@@ -24,8 +29,20 @@ export function show_delete_area(): void {
 }
 
 export function hide_delete_area(): void {
+  show_delete_cue(false);
   first_of_class(EDITOR_TRASHCAN)?.classList.remove('dragging');
   first_of_class(DELETE_AREA_BOARD)?.classList.remove('appear');
+}
+
+/**
+ * Shows on the category list, where the finger is, that letting go deletes the stack, and opens
+ * the trash can's lid.
+ */
+export function show_delete_cue(on: boolean): void {
+  if (typeof document === 'undefined') return;
+  for (const list of Array.from(document.body.getElementsByClassName(CATEGORY_LIST))) list.classList.toggle(DELETE_CUE, on);
+  const trashcan = first_of_class(EDITOR_TRASHCAN);
+  if (trashcan && (!on || trashcan.classList.contains('dragging'))) trashcan.classList.toggle(TRASHCAN_OPEN, on);
 }
 
 let highlighted: Blockly.RenderedConnection | null = null;
@@ -80,7 +97,10 @@ export class PictureDragger extends Blockly.dragging.Dragger {
     root: Blockly.IDraggable & Blockly.IDeletable,
   ): boolean {
     const would = super.wouldDeleteDraggable(coordinate, root) && highlighted === null;
-    if (is_workspace_block(root)) setCursor(would ? 'handdelete' : 'handclosed');
+    if (is_workspace_block(root)) {
+      setCursor(would ? 'handdelete' : 'handclosed');
+      show_delete_cue(would);
+    }
     return would;
   }
 
@@ -104,15 +124,34 @@ export interface Region {
   height: number;
 }
 
+/** The view over the workspace: its size, and where it stands when that is known. */
+export interface View {
+  width: number;
+  height: number;
+  left?: number;
+  top?: number;
+}
+
 /**
- * The area the view may scroll over: the content itself, so scrolling stops where the content's
- * edge meets the view's; content smaller than the view is held against the view's far edge.
+ * The area the view may scroll over. Content larger than the view scrolls until its edge meets
+ * the view's; content smaller than the view moves anywhere inside it, so it follows the finger and
+ * never jumps to a corner. Where the view stands over small content is always inside the area: a
+ * drag of content partly out of sight starts from there, never with a jump.
  */
-export function scroll_area(content: Region, view: { width: number; height: number }): Region {
-  const axis = (start: number, size: number, view_size: number): [number, number] =>
-    size >= view_size ? [start, size] : [start + size - view_size, view_size];
-  const [left, width] = axis(content.left, content.width, view.width);
-  const [top, height] = axis(content.top, content.height, view.height);
+export function scroll_area(content: Region, view: View): Region {
+  const axis = (start: number, size: number, view_size: number, at: number | undefined): [number, number] => {
+    const small = size < view_size;
+    // The range of the view's near edge.
+    let low = small ? start + size - view_size : start;
+    let high = small ? start : start + size - view_size;
+    if (small && at !== undefined && Number.isFinite(at)) {
+      low = Math.min(low, at);
+      high = Math.max(high, at);
+    }
+    return [low, high - low + view_size];
+  };
+  const [left, width] = axis(content.left, content.width, view.width, view.left);
+  const [top, height] = axis(content.top, content.height, view.height, view.top);
   return { left, top, width, height };
 }
 
@@ -149,9 +188,8 @@ interface GestureOriginals {
 
 let originals: GestureOriginals | null = null;
 
-/** Pointers down in each gesture, and the gestures a long press has gone through. */
+/** Pointers down in each gesture. */
 const pointers_down = new WeakMap<Blockly.Gesture, Set<number>>();
-const long_pressed = new WeakSet<Blockly.Gesture>();
 
 function pointers_of(gesture: Blockly.Gesture): Set<number> {
   let pointers = pointers_down.get(gesture);
@@ -184,14 +222,11 @@ function patch_gesture(): void {
   const o = originals;
 
   // The long-press timer hands over the press event itself, whose button must not be touched.
+  // A long press changes nothing: the gesture goes on as a drag or a tap.
   gesture.handleRightClick = function (this: Blockly.Gesture, e: PointerEvent) {
     hide_delete_area();
     stop(e);
-    if (Blockly.browserEvents.isRightButton(e)) {
-      this.cancel();
-      return;
-    }
-    long_pressed.add(this);
+    if (Blockly.browserEvents.isRightButton(e)) this.cancel();
   };
   gesture.doStart = function (this: Blockly.Gesture, e: PointerEvent) {
     pointers_of(this).add(e.pointerId);
@@ -210,13 +245,6 @@ function patch_gesture(): void {
   gesture.handleUp = function (this: Blockly.Gesture, e: PointerEvent) {
     pointers_of(this).delete(e.pointerId);
     if (this.isDragging() && !Blockly.Touch.shouldHandleEvent(e)) return stop(e);
-    // After a long press a release without a drag is no tap.
-    if (long_pressed.has(this) && !this.isDragging() && Blockly.Touch.shouldHandleEvent(e)) {
-      stop(e);
-      Blockly.Touch.longStop();
-      this.cancel();
-      return;
-    }
     o.handleUp.call(this, e);
   };
   // A tap on a shadow or placeholder is a tap on the block that holds it.
@@ -248,13 +276,26 @@ function patch_workspace_dragger(): void {
   };
 }
 
+/**
+ * The framework's keys that only read out or put things away; every other key of its (copy,
+ * paste, delete, duplicate, unplug, move, clean up, undo, moving focus, scrolling) would change,
+ * move or make blocks or scroll the workspace, and a child's editor has no keyboard commands.
+ */
+export const KEPT_SHORTCUTS: readonly string[] = [
+  Blockly.ShortcutItems.names.ESCAPE,
+  Blockly.ShortcutItems.names.INFORMATION,
+  Blockly.ShortcutItems.names.EXTENDED_INFORMATION,
+  Blockly.ShortcutItems.names.SHOW_TOOLTIP,
+  Blockly.ShortcutItems.names.TOGGLE_SCREENREADER,
+];
+
 function unregister_menus_and_shortcuts(): void {
   Blockly.ContextMenuRegistry.registry.reset();
   Blockly.BlockSvg.prototype.showContextMenu = function () {};
   Blockly.WorkspaceSvg.prototype.showContextMenu = function () {};
-  const names = Blockly.ShortcutItems.names;
-  for (const name of [names.COPY, names.CUT, names.PASTE, names.DELETE]) {
-    if (Blockly.ShortcutRegistry.registry.getRegistry()[name]) Blockly.ShortcutRegistry.registry.unregister(name);
+  const registry = Blockly.ShortcutRegistry.registry;
+  for (const name of Object.keys(registry.getRegistry())) {
+    if (!KEPT_SHORTCUTS.includes(name)) registry.unregister(name);
   }
 }
 

@@ -15,6 +15,7 @@ import { install_rendered_connection_patches } from './rendered_connection';
 import { install_shadow_inputs } from './shadow_input';
 import { install_picture_renderer } from './renderer';
 import { install_block_gestures } from './gestures';
+import { install_workspace_audio } from './workspace_audio';
 
 /** The framework version these changes were written and checked against. */
 export const FRAMEWORK_VERSION = '13.3.0';
@@ -38,5 +39,6 @@ export function install_editor_core_patches(): void {
   install_block_xml();
   install_picture_renderer();
   install_block_gestures();
+  install_workspace_audio();
   installed = true;
 }

@@ -1,6 +1,7 @@
 // The fixed text form of block XML. Workspace texts are compared character by character
 // to find changes, so the writer is our own string builder rather than a platform serializer
 // whose escaping we do not control. Plain DOM only: runs in Node (jsdom) and the browser.
+import { read_xml, XmlReadError } from '../../util/xml_reader';
 
 export const XHTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 const ROOT_START = `<xml xmlns="${XHTML_NAMESPACE}">`;
@@ -27,34 +28,53 @@ function is_namespace_attribute(name: string): boolean {
   return name === 'xmlns' || name.startsWith('xmlns:');
 }
 
-function write_node(node: Node, out: string[], root: boolean): void {
-  if (node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE) {
-    out.push(escape_text(node.nodeValue ?? ''));
+function write_start_tag(element: Element, out: string[], root: boolean): void {
+  if (root && element.localName === 'xml') {
+    out.push(ROOT_START);
     return;
   }
-  if (node.nodeType !== ELEMENT_NODE) return;
-  const element = node as Element;
-  const name = element.localName;
-  if (root && name === 'xml') {
-    out.push(ROOT_START);
-  } else {
-    out.push('<', name);
-    const attributes = element.attributes;
-    for (let i = 0; i < attributes.length; i++) {
-      const attribute = attributes[i]!;
-      if (is_namespace_attribute(attribute.name)) continue;
-      out.push(' ', attribute.name, '="', escape_attribute(attribute.value), '"');
-    }
-    out.push('>');
+  out.push('<', element.localName);
+  const attributes = element.attributes;
+  for (let i = 0; i < attributes.length; i++) {
+    const attribute = attributes[i]!;
+    if (is_namespace_attribute(attribute.name)) continue;
+    out.push(' ', attribute.name, '="', escape_attribute(attribute.value), '"');
   }
-  for (let child = element.firstChild; child; child = child.nextSibling) write_node(child, out, false);
-  out.push('</', name, '>');
+  out.push('>');
+}
+
+/**
+ * Walks the tree without recursion: the editor holds programs nested thousands of levels deep (a
+ * long chain nests one level per block), deeper than the call stack goes.
+ */
+function write_tree(top: Element, out: string[]): void {
+  write_start_tag(top, out, true);
+  let node: Node | null = top.firstChild;
+  let parent: Node = top;
+  while (node !== top) {
+    if (node === null) {
+      // The parent's children are written: close it and go on after it.
+      out.push('</', (parent as Element).localName, '>');
+      if (parent === top) return;
+      node = parent.nextSibling;
+      parent = parent.parentNode!;
+      continue;
+    }
+    if (node.nodeType === ELEMENT_NODE) {
+      write_start_tag(node as Element, out, false);
+      parent = node;
+      node = node.firstChild;
+      continue;
+    }
+    if (node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE) out.push(escape_text(node.nodeValue ?? ''));
+    node = node.nextSibling;
+  }
 }
 
 /** The text form of an element: no white space added, never self-closing. */
 export function xml_to_text(element: Element): string {
   const out: string[] = [];
-  write_node(element, out, true);
+  write_tree(element, out);
   return out.join('');
 }
 
@@ -73,16 +93,28 @@ export function xml_to_pretty_text(element: Element): string {
   return text.replace(/^\n/, '');
 }
 
+/** The document of a text, at any depth; a text that is not well-formed gives the platform's error document. */
 function parse(text: string): Document {
-  return new DOMParser().parseFromString(text, 'text/xml');
+  try {
+    return read_xml(text);
+  } catch (error) {
+    if (!(error instanceof XmlReadError)) throw error;
+    return new DOMParser().parseFromString(text, 'text/xml');
+  }
 }
 
 /** Parses block XML text; the document must be a single `xml` element (any case). */
 export function text_to_xml(text: string): Element {
-  const doc = parse(text);
+  let doc: Document;
+  try {
+    doc = read_xml(text);
+  } catch (error) {
+    if (!(error instanceof XmlReadError)) throw error;
+    throw new Error(`The text reader did not obtain a valid XML tree. ${error.message}`);
+  }
   const root = doc.documentElement;
   const only_node = doc.childNodes.length === 1 && root !== null;
-  if (!only_node || root.getElementsByTagName('parsererror').length > 0 || root.localName.toLowerCase() !== 'xml') {
+  if (!only_node || root.localName.toLowerCase() !== 'xml') {
     throw new Error('The text reader did not obtain a valid XML tree.');
   }
   return root;
@@ -113,11 +145,16 @@ export function new_xml_root(): Element {
 
 /** Removes text nodes made only of white space, except one that is its element's only child. */
 export function strip_white_space(element: Element): Element {
-  for (const child of Array.from(element.childNodes)) {
-    if (child.nodeType === TEXT_NODE) {
-      if (!/\S/.test(child.nodeValue ?? '') && element.childNodes.length > 1) element.removeChild(child);
-    } else if (child.nodeType === ELEMENT_NODE) {
-      strip_white_space(child as Element);
+  const pending: Element[] = [element];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    for (let child = next.firstChild; child; ) {
+      const after = child.nextSibling;
+      if (child.nodeType === TEXT_NODE) {
+        if (!/\S/.test(child.nodeValue ?? '') && next.childNodes.length > 1) next.removeChild(child);
+      } else if (child.nodeType === ELEMENT_NODE) {
+        pending.push(child as Element);
+      }
+      child = after;
     }
   }
   return element;

@@ -1,6 +1,8 @@
 // The on-screen number keypad of the number field. It edits its field live, key by key, and
-// stays until a press beside it (on its mask) closes it; there is no confirm key.
+// stays until a press beside it (on its mask) closes it; there is no confirm key on the pad. A
+// hardware keyboard types into it too: digits, minus, Backspace, and Enter or Escape to close.
 import { svg_element } from '../fields/field_base';
+import { keypad_position, type Rect } from './placement';
 
 /** What the keypad needs of the field it edits. */
 export interface KeypadTarget {
@@ -9,12 +11,33 @@ export interface KeypadTarget {
   setValue(value: string): void;
   /** Shows a text in the box that the value cannot hold (a lone minus); null shows the value. */
   show_pending_text(text: string | null): void;
+  /** The box and its block in window pixels, so the pad can open beside them; null when not drawn. */
+  keypad_anchor?(): { box: Rect; block: Rect } | null;
 }
 
 export const DELETE_KEY = 'delete';
 export const MINUS_KEY = '-';
 const DIGIT_ORDER = ['3', '2', '1', '6', '5', '4', '9', '8', '7', DELETE_KEY, '0'];
 const KEY_SIZE = 'max(48px, min(64px, 18vh))';
+
+/**
+ * Where each key shows (row, column): the markup keeps its order, the pad reads like a phone's,
+ * 1 2 3 / 4 5 6 / 7 8 9 / delete 0 minus.
+ */
+const KEY_CELLS: Record<string, [number, number]> = {
+  '1': [1, 1], '2': [1, 2], '3': [1, 3],
+  '4': [2, 1], '5': [2, 2], '6': [2, 3],
+  '7': [3, 1], '8': [3, 2], '9': [3, 3],
+  [DELETE_KEY]: [4, 1], '0': [4, 2], [MINUS_KEY]: [4, 3],
+};
+
+/** The pad key a hardware key stands for, if any. */
+function key_of(event: KeyboardEvent): string | null {
+  if (/^[0-9]$/.test(event.key)) return event.key;
+  if (event.key === '-') return MINUS_KEY;
+  if (event.key === 'Backspace' || event.key === 'Delete') return DELETE_KEY;
+  return null;
+}
 
 const open_keypads = new Set<Keyboard>();
 
@@ -54,6 +77,11 @@ function key_element(key: string): HTMLDivElement {
     cursor: 'pointer',
   });
   element.dataset['key'] = key;
+  const cell = KEY_CELLS[key];
+  if (cell) {
+    element.style.gridRow = String(cell[0]);
+    element.style.gridColumn = String(cell[1]);
+  }
   element.setAttribute('role', 'button');
   if (key === DELETE_KEY) {
     element.setAttribute('aria-label', 'delete');
@@ -76,6 +104,7 @@ export class Keyboard {
   readonly container: HTMLDivElement;
   /** The number being keyed; it may be a lone minus, which the field cannot hold. */
   private text: string;
+  private readonly on_key = (event: KeyboardEvent): void => this.key_down(event);
 
   constructor(target_block: KeypadTarget, allow_negative: boolean) {
     this.target_block = target_block;
@@ -88,6 +117,7 @@ export class Keyboard {
       top: '50%',
       transform: 'translateY(-50%)',
       zIndex: '141',
+      boxSizing: 'border-box',
       display: 'grid',
       gridTemplateColumns: `repeat(3, ${KEY_SIZE})`,
       gap: '8px',
@@ -102,7 +132,17 @@ export class Keyboard {
     for (const key of keys) this.container.appendChild(key_element(key));
     document.body.append(this.mask, this.container);
     open_keypads.add(this);
+    this.place();
     this.init();
+  }
+
+  /** Moves the pad beside or below its block, off the box being edited. */
+  private place(): void {
+    const anchor = this.target_block.keypad_anchor?.();
+    if (!anchor) return;
+    const pad = this.container.getBoundingClientRect();
+    const at = keypad_position(anchor.box, anchor.block, { width: pad.width, height: pad.height }, { width: window.innerWidth, height: window.innerHeight });
+    Object.assign(this.container.style, { left: `${at.left}px`, top: `${at.top}px`, right: 'auto', transform: 'none', margin: '0' });
   }
 
   init(): void {
@@ -119,6 +159,25 @@ export class Keyboard {
       event.stopPropagation();
       close_keypads();
     });
+    document.addEventListener('keydown', this.on_key, true);
+  }
+
+  private key_down(event: KeyboardEvent): void {
+    // Keys go to the pad opened last, the one on top.
+    if (event.ctrlKey || event.metaKey || event.altKey || [...open_keypads].at(-1) !== this) return;
+    if (event.key === 'Enter' || event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      close_keypads();
+      return;
+    }
+    const key = key_of(event);
+    // Letters typed while the pad is open go nowhere; the browser's own keys (F5, Tab) still work.
+    if (key === null && event.key.length !== 1) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (key === null || (key === MINUS_KEY && !this.allow_negative)) return;
+    this.press(key);
   }
 
   /** The first digit or a minus replaces the number, later digits append, delete trims one. */
@@ -147,6 +206,7 @@ export class Keyboard {
 
   /** Takes this keypad off the page; its field shows its value again. */
   remove(): void {
+    document.removeEventListener('keydown', this.on_key, true);
     this.mask.remove();
     this.container.remove();
     open_keypads.delete(this);

@@ -13,11 +13,13 @@ import { PaletteBlockInflater, RecordButtonInflater } from './inflaters';
 import { Palette } from './palette';
 import { install_scale_table } from './scale_table';
 import { install_field_aria_shortcut } from './field_aria';
+import { install_box_touch_area } from './box_touch_area';
 
 export { scrollYroll, onMouseScroll_, WHEEL_STEP } from './wheel';
 export { register_button_callback, get_button_callback } from './button_callbacks';
 export { set_dragover, DRAGGING_CLASS, DRAGOVER_CLASS } from './drag_feedback';
 export { RENDERER_NAME } from './renderer_name';
+export { BOX_TOUCH_SIZE, nearest_box } from './box_touch_area';
 export { CategoryList, ROOT_ITEMS_ERROR, STRIP_TEMPLATE_ID } from './category_list';
 export { CategoryRow } from './category_row';
 export { Palette, TAB_WIDTH } from './palette';
@@ -47,4 +49,5 @@ export function install_editor_surface(): void {
   install_undo_routing();
   install_scale_table();
   install_field_aria_shortcut();
+  install_box_touch_area();
 }

@@ -3,6 +3,7 @@
 // into the project and compiles them.
 import * as Blockly from 'blockly/core';
 import * as bridge from '../editor_bridge';
+import { too_deep_for_framework_events } from '../framework/block_xml';
 import { wrap_workspace_xml } from '../framework/xml_text';
 import { config } from '../../cfg';
 import type { GameProject } from '../../project/game_project';
@@ -32,6 +33,8 @@ export interface WorkspacePanelOptions {
   container?: string | Element;
   /** Framework options laid over the panel's own (labs and tests). */
   inject_options?: Blockly.BlocklyOptions;
+  /** Tells the child that the shown entity's program could not be read (its workspace is locked meanwhile). */
+  on_unreadable?: (entity_id: string) => void;
 }
 
 const LOADING_TOOLBOX =
@@ -50,6 +53,72 @@ function inject_options(): Blockly.BlocklyOptions {
     zoom: { controls: false, wheel: false, startScale: is_pad() ? 1 : 0.9, maxScale: 1.5, minScale: 0.7, scaleSpeed: 1.2 },
     move: { scrollbars: true, drag: true, wheel: false },
   };
+}
+
+/**
+ * Empties the surface. A tree deeper than the framework's events take goes without its deletion
+ * event, which would overflow the call stack serializing it; a switch records no undo step anyway.
+ */
+function clear_surface(): void {
+  const deep = bridge.get_main_workspace()?.getTopBlocks(false).filter((block) => too_deep_for_framework_events(block)) ?? [];
+  if (deep.length === 0) {
+    bridge.clear_workspace();
+    return;
+  }
+  Blockly.Events.disable();
+  try {
+    // The framework disposes a tree recursively too: taken apart from its far end, each block goes alone.
+    for (const top of deep) {
+      const blocks = descendants(top);
+      for (let i = blocks.length - 1; i > 0; i--) {
+        const block = blocks[i]!;
+        if (!block.isDisposed() && !block.isShadow()) block.dispose(false);
+      }
+    }
+    bridge.clear_workspace();
+  } finally {
+    Blockly.Events.enable();
+  }
+}
+
+/** The tree's blocks, every block before those below and inside it, without recursion. */
+function descendants(top: Blockly.Block): Blockly.Block[] {
+  const out: Blockly.Block[] = [];
+  const pending = [top];
+  for (let block = pending.pop(); block; block = pending.pop()) {
+    out.push(block);
+    pending.push(...block.getChildren(false));
+  }
+  return out;
+}
+
+/** SVG drawing elements: they have no CSS box, so box sizing means nothing to them. */
+const SVG_DRAWING = 'g, path, text, tspan, image, rect, line, circle, ellipse, polygon, polyline, use, clipPath, defs, pattern, mask, filter, linearGradient, radialGradient, stop';
+
+/**
+ * The framework's style sheet sets box sizing on every element below its containers. Every block's
+ * drawing nests inside the one above it, so matching that rule walks each element's ancestors, which
+ * made style recalculation grow with the square of a chain's length. The same rule without the SVG
+ * drawing elements, for which it does nothing, is rejected at the element itself.
+ */
+function narrow_box_sizing_rule(): void {
+  if (typeof document === 'undefined') return;
+  const sheet = document.getElementById('blockly-common-style') as HTMLStyleElement | null;
+  const rules = sheet?.sheet?.cssRules;
+  if (!sheet?.sheet || !rules) return;
+  for (let i = 0; i < rules.length; i++) {
+    const rule = rules[i];
+    if (!(rule instanceof CSSStyleRule) || !rule.selectorText.startsWith(':is(.injectionDiv') || !rule.selectorText.endsWith(' *')) continue;
+    const narrowed = `${rule.selectorText.slice(0, -1)}:not(${SVG_DRAWING}) { ${rule.style.cssText} }`;
+    sheet.sheet.deleteRule(i);
+    sheet.sheet.insertRule(narrowed, i);
+  }
+}
+
+/** A locked surface takes no new block: no drag from the palette, no edit, no move. */
+function set_locked(locked: boolean): void {
+  const workspace = bridge.get_main_workspace();
+  if (workspace && workspace.isReadOnly() !== locked) workspace.setIsReadOnly(locked);
 }
 
 function as_forced_ids(ids: RootIds | undefined): ForcedIds | undefined {
@@ -77,9 +146,13 @@ export class WorkspacePanel {
     return state.tool_box_states;
   }
 
+  private readonly on_unreadable: ((entity_id: string) => void) | undefined;
+
   constructor(project: GameProject, options: WorkspacePanelOptions = {}) {
     this.project = project;
+    this.on_unreadable = options.on_unreadable;
     bridge.inject_workspace(options.container ?? '#workspace', { ...inject_options(), ...options.inject_options });
+    narrow_box_sizing_rule();
     this.workspace_observer = new StoreObserver((id) => this.workspace_on_state_change(id), WorkspacePanel.workspace_state_selector);
     this.toolbox_observer = new StoreObserver((states) => this.toolbox_on_state_change(states), WorkspacePanel.toolbox_state_selector);
     bind_delete_area_feedback();
@@ -150,19 +223,22 @@ export class WorkspacePanel {
     try {
       const toolbox = record.get_toolbox();
       if (toolbox) bridge.update_toolbox(toolbox.xml);
-      bridge.clear_workspace();
+      clear_surface();
       bridge.dom_to_workspace(wrap_workspace_xml(text));
       record.load_failed = false;
     } catch (error) {
       // The surface must not show a part of this program (nor the last one) under this record.
       console.error(`The blocks of "${record.get_entity_id()}" cannot be read; they stay stored as they are.`, error);
-      bridge.clear_workspace();
+      clear_surface();
       record.load_failed = true;
     }
+    // Nothing added to an unreadable program could be kept, so nothing may be added.
+    set_locked(record.load_failed);
     bridge.render_workspace();
     const scroll = record.scroll ?? { x: 0, y: 0 };
     bridge.set_workspace_scroll(scroll.x, scroll.y);
     bridge.set_undo_stack(record.get_undo_stack(), record.get_redo_stack());
+    if (record.load_failed) this.on_unreadable?.(record.get_entity_id());
   }
 
   /** Copies each category row's label into its `category-name` attribute (the style rules key on it). */
@@ -200,9 +276,10 @@ export class WorkspacePanel {
   clear(): void {
     this.workspaces.clear();
     this.current_workspace_data = undefined;
+    set_locked(false);
     bridge.set_undo_record(false);
     try {
-      bridge.clear_workspace();
+      clear_surface();
     } finally {
       bridge.set_undo_record(true);
     }

@@ -5,6 +5,7 @@
 import { file_store } from '../../device';
 import { key_translate } from '../../i18n/i18n_util';
 import { random } from '../../util/random';
+import { video_pause } from '../guide/page_flow';
 import { Notice, NoticeType } from '../notice';
 import { Dialog, type DialogHandler } from './dialog';
 
@@ -94,9 +95,16 @@ export class AudioDialog extends Dialog {
       is_adaptive: true,
       content: template_markup('template-audio-dialog'),
       components: {
-        '.audio_circle': { pointerdown: on((d) => d.start_record()) },
+        // A lesson video playing on the intro page would be heard in the recording or over the playback.
+        '.audio_circle': { pointerdown: on((d) => {
+          video_pause();
+          d.start_record();
+        }) },
         '.audio_stop': { pointerdown: on((d) => d.stop_record()) },
-        '.play': { pointerdown: on((d) => d.play()) },
+        '.play': { pointerdown: on((d) => {
+          video_pause();
+          d.play();
+        }) },
         '.confirm': { pointerdown: on((d) => {
           d.confirm();
           d.hide();

@@ -1,6 +1,7 @@
 // The material picker: a full-screen dialog of picture tiles, the child's own drawings first and
 // then the built-in library category by category. A tap hands the tile on as a material item, the
 // pencil opens the painter for a new drawing, and a long press on an own drawing offers its removal.
+import { ui_text } from '../../cfg';
 import type { SqlRow, WorksDb } from '../../device/works_db';
 import { is_international } from '../../i18n/i18n_util';
 import { painter, type PainterResult } from '../../painter';
@@ -10,6 +11,7 @@ import type { MaterialItem, MaterialTile } from '../materials/material_types';
 import { is_material_picture, is_png_data_url } from '../materials/pictures';
 import { Notice, NoticeType } from '../notice';
 import { play_sound, SoundType } from '../sound_effect';
+import { material_name } from '../materials/material_name';
 import { render_template } from '../templates';
 import { excute_sql, WORKS_SQL } from '../works/db_utils';
 import { Dialog, type DialogHandler } from './dialog';
@@ -163,6 +165,7 @@ export class MaterialDialog extends Dialog {
     if (frame) frame.dataset.scope = tile.scope;
     const picture = element.querySelector<HTMLImageElement>('.material-item-img');
     if (picture && is_material_picture(tile.real_preview)) picture.src = tile.real_preview;
+    if (picture) picture.alt = material_name(tile.name);
     return element;
   }
 
@@ -234,7 +237,7 @@ export class MaterialDialog extends Dialog {
         result = painter.get_result(kind);
       } catch (error) {
         console.error('The painter gave no drawing.', error);
-        new Notice('The drawing could not be taken from the painter.', NoticeType.error);
+        new Notice(ui_text('painter_notice.no_drawing', 'The drawing could not be taken from the painter.'), NoticeType.error);
         // A rejected save keeps the painter open with the drawing on it.
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }

@@ -1,6 +1,7 @@
 // The works list: a tile per saved work with its thumbnail and name, the create tile, paging by
 // arrows, and a long press that arms a tile's delete and rename buttons. Names and thumbnails are
 // data a child or a file gave, so they reach the page only as text, values and checked URLs.
+import { ui_text } from '../../cfg';
 import type { WorksDb } from '../../device/works_db';
 import { get_current_lng, key_translate, LANGUAGES_CLASSNAMES } from '../../i18n/i18n_util';
 import { is_pad } from '../../util';
@@ -16,6 +17,10 @@ import { clicks_after_own_press } from './opening_press';
 
 export const LONG_PRESS_MS = 500;
 export const PAGE_STEP_REM = 6;
+/** A tile's height in rem (the style sheet's `.work-item`); a page moves by whole rows of it. */
+export const TILE_HEIGHT_REM = 2;
+/** Rows a page shows on a tablet when the window holds them. */
+export const PAD_ROWS = 3;
 export const NAME_MAX_LENGTH = 15;
 /** How far a finger may wander before a press stops counting as a long press. */
 const PRESS_SLOP_PX = 8;
@@ -31,6 +36,15 @@ export function page_size(wrap_width: number, window_height: number, pad: boolea
   const rem = window_height / 7.69;
   // At least one column, whatever the width measures while the list is laid out.
   return Math.max(1, Math.floor(wrap_width / (rem * 1.81))) * 3;
+}
+
+/**
+ * Whole rows of tiles the list's window holds, from its measured height: at most three, at
+ * least one. Undefined when the window is not laid out (nothing measured).
+ */
+export function rows_in_window(window_px: number, rem_px: number): number | undefined {
+  if (!(window_px > 0) || !(rem_px > 0)) return undefined;
+  return Math.min(PAD_ROWS, Math.max(1, Math.floor((window_px + 0.5) / (TILE_HEIGHT_REM * rem_px))));
 }
 
 /** A name as it is stored: without any white space. */
@@ -70,6 +84,8 @@ export class ProjectDialog extends Dialog {
   project: unknown;
   current = 0;
   step = PAGE_STEP_REM;
+  /** Rows a page shows, once the window has been measured; until then the fixed page size holds. */
+  rows: number | undefined;
   count: number;
   item_on_click: ItemOnClick | undefined;
   private press_timer: ReturnType<typeof setTimeout> | undefined;
@@ -111,6 +127,8 @@ export class ProjectDialog extends Dialog {
     this.project_event_init();
     if (this.page_count() > 1) this.arrow('next').classList.remove('lock');
     this.show();
+    // Measured once the list is on the screen (the dialog layer shows with the first dialog).
+    if (this.fit_window()) this.arrow('next').classList.toggle('lock', this.page_count() <= 1);
   }
 
   private works_wrap(): HTMLElement {
@@ -145,8 +163,28 @@ export class ProjectDialog extends Dialog {
     this.item_on_click = callback;
   }
 
+  /**
+   * Makes the page step and the list's window agree: the window shows whole rows only, and one
+   * page down moves by exactly those rows, so no tile's name is ever hidden below its edge.
+   */
+  private fit_window(): boolean {
+    const frame = this.dom.querySelector<HTMLElement>('.loop-works-wrap');
+    if (!frame) return false;
+    const rem_px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const rows = rows_in_window(frame.clientHeight, rem_px);
+    if (rows === undefined) return false;
+    this.rows = rows;
+    this.step = rows * TILE_HEIGHT_REM;
+    frame.style.height = `${this.step}rem`;
+    frame.style.flex = 'none';
+    return true;
+  }
+
   is_pad_one_page_number(): number {
-    return page_size(this.works_wrap().clientWidth, window.innerHeight, is_pad());
+    const wrap_width = this.works_wrap().clientWidth;
+    if (this.rows === undefined) return page_size(wrap_width, window.innerHeight, is_pad());
+    const rem_px = parseFloat(getComputedStyle(document.documentElement).fontSize) || window.innerHeight / 7.68;
+    return Math.max(1, Math.floor(wrap_width / (rem_px * 1.81))) * this.rows;
   }
 
   private page_count(): number {
@@ -255,7 +293,7 @@ export class ProjectDialog extends Dialog {
       await excute_sql(this.db, WORKS_SQL.delete, [id]);
     } catch (error) {
       console.error('Deleting the work failed:', error);
-      new Notice('删除作品失败 ' + failure_code(error), NoticeType.error);
+      new Notice(ui_text('works_error.delete', '删除作品失败 ') + failure_code(error), NoticeType.error);
       return;
     }
     tile.remove();

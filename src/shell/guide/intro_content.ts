@@ -2,7 +2,7 @@
 // the block picture and the about page. The page gives the intro page and, where it has them, its
 // sections and bars; what is missing is made here. Every text comes from the UI string tables
 // through `data-i18n`, so the translation layer fills and refills it.
-import { fill_page } from '../../i18n/i18n_util';
+import { fill_page, hide_regional_parts } from '../../i18n/i18n_util';
 
 export const LESSON_COUNT = 9;
 export const IDE_BUTTON_ORDER = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 14, 13, 15] as const;
@@ -26,8 +26,13 @@ export function lesson_video_src(n: number): string {
   return `video/lesson_${n}.mp4`;
 }
 
-export function lesson_poster_src(n: number): string {
-  return `images/guide/lesson_pic/pic_lesson_${n}.png`;
+/** A lesson's poster carries its title in the UI language; the UI tables name it under this key. */
+export function lesson_poster_key(n: number): string {
+  return `intro.educate_guide.public_class.poster_${n}`;
+}
+
+export function lesson_poster_src(n: number, language: string = 'en'): string {
+  return `images/guide/lesson_pic/${language}/pic_lesson_${n}.jpg`;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, class_name: string, i18n?: string): HTMLElementTagNameMap[K] {
@@ -52,6 +57,8 @@ function lessons(section: HTMLElement): void {
     video.preload = 'none';
     video.playsInline = true;
     video.poster = lesson_poster_src(n);
+    // The translation layer sets the poster of the UI language now and at every language change.
+    video.dataset.i18n = `[poster]${lesson_poster_key(n)}`;
     const source = document.createElement('source');
     source.src = lesson_video_src(n);
     source.type = 'video/mp4';
@@ -91,9 +98,18 @@ function about(section: HTMLElement): void {
     ['about_tilo', 'about_tilo_content'],
     ['contact_us', 'contact_us_content'],
   ];
+  // Each heading with its text is one block, so a narrow window stacks the blocks top to bottom.
+  const block = (...parts: HTMLElement[]): HTMLElement => {
+    const made = el('section', 'intro-about-block');
+    made.append(...parts);
+    section.append(made);
+    return made;
+  };
   for (const [head, text] of pairs) {
-    section.append(el('h2', 'intro-about-title', `intro.Vorlint_guide.${head}`));
-    section.append(el('p', 'intro-about-text', head === 'contact_us' ? `[html]intro.Vorlint_guide.${text}` : `intro.Vorlint_guide.${text}`));
+    block(
+      el('h2', 'intro-about-title', `intro.Vorlint_guide.${head}`),
+      el('p', 'intro-about-text', head === 'contact_us' ? `[html]intro.Vorlint_guide.${text}` : `intro.Vorlint_guide.${text}`),
+    ).classList.add(`intro-about-${head.replace(/_/g, '-')}`);
   }
   const codes = el('div', 'qrcode-wrap');
   for (const [head, text] of [
@@ -105,15 +121,20 @@ function about(section: HTMLElement): void {
     codes.append(box);
   }
   section.append(codes);
-  section.append(el('h2', 'intro-about-title', 'intro.Vorlint_guide.copyright'));
-  section.append(el('p', 'intro-about-text', 'intro.Vorlint_guide.copyright_content'));
-  section.append(el('p', 'intro-about-footer', '[html]intro.Vorlint_guide.footer'));
+  block(el('h2', 'intro-about-title', 'intro.Vorlint_guide.copyright'), el('p', 'intro-about-text', 'intro.Vorlint_guide.copyright_content'));
   const version = el('p', 'intro-about-version');
   version.append(el('span', 'intro-version-name', 'intro.Vorlint_guide.version_name'), document.createTextNode(' '));
   const number = el('span', 'intro-version');
   number.textContent = ABOUT_VERSION;
   version.append(number);
-  section.append(version);
+  block(el('p', 'intro-about-footer', '[html]intro.Vorlint_guide.footer'), version);
+}
+
+/** The contact block goes when no contact line is left (an empty setting has no line). */
+function hide_empty_contact(intro: HTMLElement): void {
+  const contact = intro.querySelector<HTMLElement>('.intro-about-contact-us');
+  const text = contact?.querySelector('.intro-about-text');
+  if (contact && text && !text.textContent?.trim()) contact.style.display = 'none';
 }
 
 const FILLERS: Record<string, (section: HTMLElement) => void> = {
@@ -165,4 +186,7 @@ export function build_intro_content(intro: HTMLElement): void {
     bar.setAttribute('role', 'tab');
   }
   fill_page(intro);
+  // The region's adjustment ran at start-up, before these sections were made.
+  hide_regional_parts(intro);
+  hide_empty_contact(intro);
 }

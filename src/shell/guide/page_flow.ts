@@ -181,12 +181,26 @@ export function intro_init(): void {
   });
 }
 
+/**
+ * The intro page opens on a press of the intro button, and its return button lies under that
+ * finger: the click ending the press would take the child straight back. Only a click whose
+ * press began on the button (or a keyboard's click) counts.
+ */
+function press_began_on(button: Element): (event: Event) => boolean {
+  let pressed_here = false;
+  on(document, 'pointerdown', (event) => (pressed_here = event.target instanceof Node && button.contains(event.target)));
+  return (event) => pressed_here || !(event instanceof MouseEvent) || event.detail === 0;
+}
+
 export function return_guide_btn(): void {
   if (return_bound) return;
   const button = intro_main()?.querySelector('.return-guide-btn');
   if (!button) return;
   return_bound = true;
-  on(button, 'click', () => show_guide_page());
+  const may_return = press_began_on(button);
+  on(button, 'click', (event) => {
+    if (may_return(event)) show_guide_page();
+  });
 }
 
 export function intro_page_btn(): void {

@@ -1,7 +1,7 @@
 // The material manager turns a chosen material into costumes of a scene or into a new actor: it
 // registers the material's pictures in the default registries, copies them into the entity's own
 // styles and has the stage show them. Its server access lives in material_server.ts.
-import { builtin_text } from '../../cfg';
+import { ui_text } from '../../cfg';
 import * as default_resources from '../../project/default_resources';
 import type { GameProject } from '../../project/game_project';
 import type { ActorData, AnyEntity, SceneData, StyleMap } from '../../project/game_types';
@@ -117,7 +117,7 @@ export class MaterialManager {
    * stage renders.
    */
   add_material_as_style(entity_id: string, item: MaterialItem, on_updated?: () => void): boolean {
-    if (item.scope === 'audios') throw new Error(builtin_text('select_correct_type') ?? '请选择正确的类型.');
+    if (item.scope === 'audios') throw new Error(ui_text('select_correct_type', '请选择正确的类型.'));
     const entity = this.project.get_entity_data(entity_id);
     if (!entity) {
       console.warn('add_material_as_style: no entity with id ' + entity_id + '.');
@@ -159,7 +159,7 @@ export class MaterialManager {
   add_material_as_audio(entity_id: string, item: MaterialItem): boolean {
     const url = Array.isArray(item.preview) ? (item.preview[0] ?? '') : item.preview;
     if (this.resource_manager.has_audio_url(entity_id, url)) {
-      new Notice(builtin_text('audio_exist') ?? '你已经添加过该声音了！', NoticeType.error);
+      new Notice(ui_text('audio_exist', '你已经添加过该声音了！'), NoticeType.error);
       return false;
     }
     this.resource_manager.push_custom_audio(entity_id, item.name, url);

@@ -1,7 +1,7 @@
 // Access to a remote material server, a cache with a life time in the key-value store, the upload
 // of a chosen file and the sample data. No screen reaches these. The server is a setting
 // (`api.host`); with no host every request answers the network failure at once, without a request.
-import { builtin_text, config } from '../../cfg';
+import { ui_text, config } from '../../cfg';
 import { kv_get, kv_set } from '../../device/kv_store';
 import { ajax_delete, ajax_get, is_http_failure } from '../../util/http';
 import { Notice, NoticeType } from '../notice';
@@ -174,7 +174,7 @@ export function set_cloud_upload(upload: CloudUpload | undefined): void {
 }
 
 function refused(input: HTMLInputElement, key: string, fallback: string): Promise<never> {
-  const text = builtin_text(key) ?? fallback;
+  const text = ui_text(key, fallback);
   new Notice(text, NoticeType.error);
   input.value = '';
   return Promise.reject(text);
@@ -193,11 +193,11 @@ export async function upload_material(
     await cloud_upload(file);
   } catch (error) {
     input.value = '';
-    if (show_notice) new Notice(builtin_text('upload_error') ?? '网络不太给力，上传失败了 /(ㄒoㄒ)/~~', NoticeType.error);
+    if (show_notice) new Notice(ui_text('upload_error', '网络不太给力，上传失败了 /(ㄒoㄒ)/~~'), NoticeType.error);
     throw error;
   }
   input.value = '';
-  if (show_notice) new Notice(builtin_text('upload_success') ?? '上传成功', NoticeType.success);
+  if (show_notice) new Notice(ui_text('upload_success', '上传成功'), NoticeType.success);
   const answer = request_data('upload');
   const material = is_record(answer) ? (answer.material as MaterialRaw | undefined) : undefined;
   if (!is_record(material)) return undefined;

@@ -8,6 +8,7 @@ import { app, need } from '../app_state';
 import * as ide from '../ide';
 import { add_empty_scene, add_material_on_click, bridge, ensure_db, play_sound, SoundType, widgetEditOnClick } from '../links';
 import { find_by_data_id, render_template, set_data } from '../templates';
+import { set_picture_src } from '../../util/picture_url';
 
 /** How long a press on a tile must last to enter delete mode. */
 export const LONG_PRESS_MS = 750;
@@ -50,7 +51,7 @@ function scene_tile_of(record: Record<string, unknown>, preview: string): HTMLEl
   });
   const picture = tile.querySelector<HTMLImageElement>('.widget-img');
   if (picture) {
-    picture.src = preview;
+    set_picture_src(picture, preview);
     picture.draggable = false;
   }
   const serial = tile.querySelector('.btn-serial-circle');
@@ -405,13 +406,21 @@ export function initWidgetEvents(): void {
   document.body.addEventListener('pointerleave', on_release);
 }
 
+/**
+ * Focus leaving the widget layer (a dropdown's menu) puts the menu away. Focus moving within the
+ * layer is not leaving it: a menu takes focus from the layer as it opens.
+ */
+function hide_widget_layer_on_leave(event: FocusEvent): void {
+  const layer = event.target instanceof Element ? event.target.closest('.blocklyWidgetDiv') : null;
+  if (!layer || !layer.firstElementChild?.className) return;
+  if (event.relatedTarget instanceof Node && layer.contains(event.relatedTarget)) return;
+  Blockly.WidgetDiv.hide();
+}
+
 export function initButtonEvents(): void {
   document.querySelector('.scenes-panel')?.addEventListener('wheel', (e) => on_wheel(e as WheelEvent), { passive: true });
   actors_panel()?.addEventListener('wheel', (e) => on_wheel(e as WheelEvent), { passive: true });
-  document.addEventListener('focusout', (event) => {
-    const layer = event.target instanceof Element ? event.target.closest('.blocklyWidgetDiv') : null;
-    if (layer && layer.firstElementChild?.className) Blockly.WidgetDiv.hide();
-  });
+  document.addEventListener('focusout', (event) => hide_widget_layer_on_leave(event));
 }
 
 /** Unbinds everything, for tests. */

@@ -1,15 +1,20 @@
 // The works database as the shell uses it: one opening at start-up, one getter, and the query
 // wrapper. Every statement text is one of WORKS_SQL; values always go in as bound arguments.
-import { CREATE_STATEMENTS, WorksDbError, type SqlRow, type SqlValue, type WorksDb } from '../../device/works_db';
+import { ui_text } from '../../cfg';
+import { CREATE_STATEMENTS, is_damaged_db_code, WorksDbError, type SqlRow, type SqlValue, type WorksDb } from '../../device/works_db';
 import { open_works_db } from '../../device/works_db_client';
+import { can_keep_files } from '../../device';
 import { alert_dialog } from '../dialog/dialog';
 import type { WorkItem } from './work_manager';
+import { works_text } from './works_texts';
 
 export const WORKS_SQL = {
   select_names: 'SELECT workName from worklist',
   select_all: 'SELECT * FROM workList ORDER BY rowid',
   select_by_id: 'SELECT * FROM worklist WHERE id = ?',
   insert: 'INSERT INTO worklist (id, workName, url, thumbnail) VALUES (?, ?, ?, ?)',
+  // A save's one request: the row of a new work, or the new thumbnail of a work that has one.
+  save_row: 'INSERT INTO worklist (id, workName, url, thumbnail) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET thumbnail = excluded.thumbnail',
   update_thumbnail: 'UPDATE worklist SET thumbnail = ? WHERE id = ?',
   rename: 'UPDATE worklist SET workName = ? WHERE id = ?',
   delete: 'DELETE FROM worklist WHERE id = ?',
@@ -36,38 +41,146 @@ export async function excute_update(db: WorksDb, sql: string, args: readonly Sql
 
 let db: WorksDb | undefined;
 let opener: () => WorksDb = open_works_db;
+// The page opens the database in idle time after its first screen; a works button pressed
+// meanwhile waits for that opening rather than starting a second worker on the same file.
+let opening: Promise<WorksDb | undefined> | undefined;
 
 /**
  * Opens "my.db" and creates its tables in one transaction. When that fails the database counts as
  * not open (the getter says so to the user) and the next `ensure_db` tries again.
  */
-export async function init_db(): Promise<WorksDb | undefined> {
-  const candidate = opener();
+export function init_db(): Promise<WorksDb | undefined> {
+  opening ??= open_db().finally(() => (opening = undefined));
+  return opening;
+}
+
+/** Why the last opening failed: OPEN_ELSEWHERE when another tab holds the works, else the database's code. */
+let failure: string | undefined;
+
+/** The code of a database that another tab of the studio holds. */
+export const OPEN_ELSEWHERE = 'open_elsewhere';
+const WORKS_LOCK = 'zabrik-works';
+const HELD_CODES = new Set(['NoModificationAllowedError', 'SQLITE_BUSY']);
+
+let release_lock: (() => void) | undefined;
+
+/**
+ * Takes the page's hold on the works, so that one tab at a time opens the database and writes work
+ * files; a tab that finds it held learns so without starting a worker that would fight for them.
+ * Browsers without locks go on, and the database's own refusal tells the other tab then.
+ */
+function take_works_lock(): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (release_lock || typeof locks?.request !== 'function') return Promise.resolve(true);
+  return new Promise((answer) => {
+    locks
+      .request(WORKS_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          answer(false);
+          return undefined;
+        }
+        answer(true);
+        return new Promise<void>((done) => (release_lock = () => ((release_lock = undefined), done())));
+      })
+      .catch(() => answer(true));
+  });
+}
+
+async function create_tables(candidate: WorksDb): Promise<boolean> {
   try {
     await candidate.transaction(CREATE_STATEMENTS.map((sql) => ({ sql })));
+    return false;
+  } catch (error) {
+    // A file that is not a database (a damaged header) is kept aside and the list made anew from the works' files.
+    if (!(error instanceof WorksDbError) || !is_damaged_db_code(error.code) || !candidate.set_aside) throw error;
+    console.error('The works database could not be read; it is kept aside and made anew.', error);
+    await candidate.set_aside();
+    await candidate.transaction(CREATE_STATEMENTS.map((sql) => ({ sql })));
+    return true;
+  }
+}
+
+const HELD_RETRIES = 12;
+const HELD_RETRY_MS = 250;
+
+/** A tab that has just closed lets go of the database's files a moment (up to 3 s) after its hold on the works. */
+async function create_tables_when_free(candidate: WorksDb): Promise<boolean> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await create_tables(candidate);
+    } catch (error) {
+      const held = error instanceof WorksDbError && HELD_CODES.has(error.code);
+      if (!held || !release_lock || attempt >= HELD_RETRIES) throw error;
+      await new Promise((done) => setTimeout(done, HELD_RETRY_MS));
+    }
+  }
+}
+
+async function open_db(): Promise<WorksDb | undefined> {
+  // The device's database lives in the same origin file system as the works: without one there is neither.
+  if (opener === open_works_db && !can_keep_files()) {
+    console.warn('This browser has no origin file system; works cannot be kept.');
+    failure = undefined;
+    return undefined;
+  }
+  if (!(await take_works_lock())) {
+    console.warn('The works are open in another tab.');
+    failure = OPEN_ELSEWHERE;
+    return undefined;
+  }
+  const candidate = opener();
+  let made_anew = false;
+  try {
+    made_anew = await create_tables_when_free(candidate);
     console.log('Populated database OK');
     db = candidate;
+    failure = undefined;
   } catch (error) {
     console.error('Transaction ERROR: ' + (error instanceof Error ? error.message : String(error)));
     candidate.close().catch(() => undefined);
     db = undefined;
+    const code = error instanceof WorksDbError ? error.code : 'db_unavailable';
+    failure = HELD_CODES.has(code) ? OPEN_ELSEWHERE : code;
+    release_lock?.();
   }
+  if (made_anew) void alert_dialog(works_text('list_rebuilt'));
   return db;
+}
+
+/** Why the database is not open, as a code: another tab, no origin file system at all, or the database's failure. */
+function db_failure_code(): string {
+  if (failure === OPEN_ELSEWHERE) return OPEN_ELSEWHERE;
+  return can_keep_files() ? 'db_unavailable' : 'unavailable';
+}
+
+/** What the child is told when the works database is not open. */
+function db_failure_text(): string {
+  const code = db_failure_code();
+  if (code === OPEN_ELSEWHERE) return works_text('open_elsewhere');
+  return code === 'unavailable' ? works_text('no_storage') : ui_text('works_error.db_load', DB_LOAD_ERROR_TEXT);
+}
+
+/** Opens the database ahead of its first use unless it is open or opening; a failure is only logged (by `init_db`). */
+export function prepare_db(): Promise<WorksDb | undefined> {
+  return db ? Promise.resolve(db) : init_db();
 }
 
 /** The open database; without one the user is told and nothing is given. */
 export function get_db(): WorksDb | undefined {
-  if (!db) void alert_dialog(DB_LOAD_ERROR_TEXT);
+  if (!db) void alert_dialog(db_failure_text());
   return db;
 }
 
-/** The open database, opening it again when an earlier opening failed (another tab held it). */
-export async function ensure_db(): Promise<WorksDb> {
+/**
+ * The open database, opening it again when an earlier opening failed (another tab held it). A
+ * failure is told to the child unless `tell` is false (the caller tells it in its own words).
+ */
+export async function ensure_db(tell = true): Promise<WorksDb> {
   if (db) return db;
   const opened = await init_db();
   if (opened) return opened;
-  void alert_dialog(DB_LOAD_ERROR_TEXT);
-  throw new WorksDbError('db_unavailable', DB_LOAD_ERROR_TEXT);
+  if (tell) void alert_dialog(db_failure_text());
+  throw new WorksDbError(db_failure_code(), DB_LOAD_ERROR_TEXT);
 }
 
 /** Puts another database (or opener) in place: tests, benches and development pages. */
@@ -78,6 +191,9 @@ export function set_db(next: WorksDb | undefined, next_opener?: () => WorksDb): 
 
 export function reset(): void {
   db = undefined;
+  opening = undefined;
+  failure = undefined;
+  release_lock?.();
   opener = open_works_db;
 }
 

@@ -2,10 +2,13 @@
 // work's directory, then the built-in default project. The row comes with the first save.
 import { config } from '../../cfg';
 import { generate_random_id } from '../../util';
-import type { WorksDb } from '../../device/works_db';
+import { FileStoreError } from '../../device';
+import { WorksDbError, type WorksDb } from '../../device/works_db';
 import { ensure_db, excute_sql, WORKS_SQL } from './db_utils';
 import { create_work_dir, work_dir_exists } from './work_files';
 import { work_manager, works_ports } from './works_ports';
+import { show_guide_page } from '../guide/layers';
+import { forget_failed_save } from './save';
 
 export const DEFAULT_NAME_INTERNATIONAL = 'NewProject';
 export const DEFAULT_NAME = '新的作品';
@@ -38,29 +41,51 @@ export function next_work_name(names: readonly string[], base: string = default_
 }
 
 /** An 8-digit id that no row of the works table and no directory of the file store has. */
-export async function new_work_id(db: WorksDb): Promise<string> {
+export async function new_work_id(db: WorksDb | undefined): Promise<string> {
   for (let attempt = 0; attempt < ID_ATTEMPTS; attempt += 1) {
     const id = generate_random_id('', 8);
-    const rows = await excute_sql(db, WORKS_SQL.select_by_id, [id]);
-    if (!rows && !(await work_dir_exists(id))) return id;
+    const rows = db ? await excute_sql(db, WORKS_SQL.select_by_id, [id]) : null;
+    if (!rows && !(await work_dir_exists(id).catch(no_file_store))) return id;
   }
   throw new Error('No free work id found.');
 }
 
-/** Starts a new work. Resolves once the default project is open; a failure is logged and ends the road. */
+/** Where the browser has no file store at all nothing is on the device; the first save says so. */
+function no_file_store(error: unknown): false {
+  if (error instanceof FileStoreError && error.code === 'unavailable') return false;
+  throw error;
+}
+
+/**
+ * Starts a new work. Resolves once the default project is open; a failure is logged and ends the
+ * road. Without the works database (another tab holds it) no work starts: the child has been told
+ * and the guide page comes back, so no editor stands open on a work that could not be saved. A
+ * browser without any file store has no database either; there the child, told so, may still
+ * make a work, and its first save says again that it cannot be kept.
+ */
 export async function new_on_click(): Promise<void> {
   const ports = works_ports();
   const manager = work_manager();
+  let db: WorksDb | undefined;
+  try {
+    db = await ensure_db();
+  } catch (error) {
+    console.warn('No works database for the new work:', error);
+    if (!(error instanceof WorksDbError && error.code === 'unavailable')) {
+      show_guide_page();
+      return;
+    }
+  }
   try {
     ports.reset_editor();
     manager.reset();
+    forget_failed_save();
     // Until the new work is open no save may write anywhere.
     manager.set_work_id(null);
-    const db = await ensure_db();
     const id = await new_work_id(db);
-    const rows = (await excute_sql(db, WORKS_SQL.select_names)) ?? [];
+    const rows = (db && (await excute_sql(db, WORKS_SQL.select_names))) || [];
     const name = next_work_name(rows.map((row) => (row['workName'] === null || row['workName'] === undefined ? '' : String(row['workName']))));
-    await create_work_dir(id);
+    await create_work_dir(id).catch(no_file_store);
     manager.set_work_name(name);
     await ports.load_default_project();
     manager.set_work_id(id);

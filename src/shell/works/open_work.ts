@@ -2,12 +2,14 @@
 // open work changes; only then does the editor load it. The work manager takes the work's id once
 // the work is fully open, so a save can never write one work over another's file, nor a half-open
 // one over its own. Any failure hides the loader, tells the child and goes back to the works list.
+import { ui_text } from '../../cfg';
 import { file_store } from '../../device';
 import type { ZPF } from '../../project/game_types';
 import { parse_zpf_text, read_project_file } from '../../project/persistence';
 import { alert_dialog } from '../dialog/dialog';
 import * as loader from '../loader';
 import { Notice, NoticeType } from '../notice';
+import { forget_failed_save } from './save';
 import { failure_code, is_work_id, READ_FAIL_TEXT, work_file_path } from './work_files';
 import { work_manager, works_ports } from './works_ports';
 
@@ -42,7 +44,10 @@ export async function read_work_file(id: string): Promise<ZPF> {
   } catch (error) {
     throw new OpenError('not_json', { cause: error });
   }
-  return read_project_file(parsed);
+  const zpf = read_project_file(parsed);
+  // The editor shows a work by its scenes; a file without one could be neither shown nor saved.
+  if (Object.keys(zpf.project?.scenes ?? {}).length === 0) throw new OpenError('no_scene');
+  return zpf;
 }
 
 /**
@@ -58,7 +63,7 @@ export async function load_local_project(request: OpenRequest, back_to_list: () 
   } catch (error) {
     console.error('Opening the work failed:', error);
     loader.hide();
-    if (error instanceof OpenError) await alert_dialog(READ_FAIL_TEXT + error.code);
+    if (error instanceof OpenError) await alert_dialog(ui_text('works_error.read', READ_FAIL_TEXT) + error.code);
     else new Notice(error instanceof Error ? error.message : String(error), NoticeType.error);
     back_to_list();
     return false;
@@ -67,6 +72,7 @@ export async function load_local_project(request: OpenRequest, back_to_list: () 
   zpf.workName = request.name;
   manager.set_work_id(null);
   manager.set_work_name(request.name);
+  forget_failed_save();
   try {
     await works_ports().load(zpf);
   } catch (error) {
@@ -74,7 +80,7 @@ export async function load_local_project(request: OpenRequest, back_to_list: () 
     console.error('Loading the work into the editor failed:', error);
     manager.set_work_name(null);
     loader.hide();
-    await alert_dialog(READ_FAIL_TEXT + failure_code(error));
+    await alert_dialog(ui_text('works_error.read', READ_FAIL_TEXT) + failure_code(error));
     back_to_list();
     return false;
   }

@@ -1,13 +1,16 @@
 // The save road of the editor's title and home buttons. Each step is awaited, the project file is
 // written before its row is inserted or updated, and the works list opens only once both are done;
-// any failure leaves the editor as it was and tells the child. A press during a save does nothing.
-import { file_store } from '../../device';
+// any failure leaves the editor as it was and tells the child that the work is not saved. A press
+// during a save does nothing.
+import { ui_text } from '../../cfg';
+import { file_store, request_persistent_storage_once } from '../../device';
 import { zpf_to_text } from '../../project/persistence';
 import { alert_dialog } from '../dialog/dialog';
 import * as loader from '../loader';
-import { ensure_db, excute_sql, excute_update, WORKS_SQL } from './db_utils';
+import { ensure_db, OPEN_ELSEWHERE, WORKS_SQL } from './db_utils';
 import { create_work_dir, failure_code, is_work_id, SAVE_FAIL_TEXT, work_file_path } from './work_files';
 import { work_manager, works_ports } from './works_ports';
+import { works_text } from './works_texts';
 
 export const THUMBNAIL_PREFIX = 'data:image/png;base64,';
 
@@ -22,7 +25,7 @@ class SaveError extends Error {
   }
 }
 
-/** The thumbnail: the selected scene at half the stage's size, as a PNG data URL. */
+/** The thumbnail: the selected scene at the works list's thumbnail size, as a PNG data URL. */
 export async function save_preview_local(): Promise<string> {
   const ports = works_ports();
   const scene_id = ports.selected_scene_id();
@@ -42,9 +45,29 @@ export async function export_on_click(): Promise<void> {
 }
 
 let saving = false;
+// Set by a failed save of the open work, cleared by a good one and by the next work opening.
+let failed = false;
 
 export function is_saving(): boolean {
   return saving;
+}
+
+/** Whether the last save of the open work failed: the home button then leaves without saving. */
+export function last_save_failed(): boolean {
+  return failed;
+}
+
+export function forget_failed_save(): void {
+  failed = false;
+}
+
+/** The alert after a failed save: what failed, and that the work is not saved. */
+export function save_failure_text(error: unknown): string {
+  const code = failure_code(error);
+  if (code === OPEN_ELSEWHERE) return works_text('open_elsewhere');
+  // Without an origin file system nothing can be kept; the code would tell the child nothing.
+  if (code === 'unavailable') return `${works_text('no_storage')} ${works_text('not_saved')}`;
+  return `${ui_text('works_error.save', SAVE_FAIL_TEXT)}${code} ${works_text('not_saved')}`;
 }
 
 export type OpenWorksList = () => Promise<unknown>;
@@ -61,20 +84,25 @@ export async function save_work(open_works_list: OpenWorksList): Promise<boolean
     const id = manager.get_work_id();
     if (!is_work_id(id)) throw new SaveError('no_work');
     const name = manager.get_work_name() ?? '';
-    const db = await ensure_db();
-    const is_new = (await excute_sql(db, WORKS_SQL.select_by_id, [id])) === null;
+    // Told once, by the save's own alert below.
+    const db = await ensure_db(false);
     const thumbnail = await save_preview_local();
     await export_on_click();
-    if (is_new) await excute_sql(db, WORKS_SQL.insert, [id, name, work_file_path(id), thumbnail]);
-    else if ((await excute_update(db, WORKS_SQL.update_thumbnail, [thumbnail, id])) !== 1) throw new SaveError('row_missing');
+    // Once the file is whole, the row goes in as one request: a new work's row, or a known one's
+    // thumbnail. A row lost since (a database made anew) comes back the same way.
+    await db.transaction([{ sql: WORKS_SQL.save_row, args: [id, name, work_file_path(id), thumbnail] }]);
     saved = true;
   } catch (error) {
     console.error('Saving the work failed:', error);
     loader.hide();
     saving = false;
-    await alert_dialog(SAVE_FAIL_TEXT + failure_code(error));
+    failed = true;
+    await alert_dialog(save_failure_text(error));
     return false;
   }
+  failed = false;
+  // Kept works should outlive a device short of space; asked once, after the first good save.
+  void request_persistent_storage_once();
   loader.hide();
   try {
     await open_works_list();
@@ -86,4 +114,5 @@ export async function save_work(open_works_list: OpenWorksList): Promise<boolean
 
 export function reset(): void {
   saving = false;
+  failed = false;
 }

@@ -7,6 +7,7 @@ import { play_sound, SoundType } from '../sound_effect';
 import { ensure_db, read_work_rows } from './db_utils';
 import { new_on_click } from './new_work';
 import { project_dialog_item_on_click } from './open_work';
+import { index_work_files } from './works_index';
 
 export const PAGE_FLOW_HIDE_DELAY_MS = 300;
 
@@ -15,6 +16,12 @@ let project: unknown;
 /** The project the works list keeps (it does not use it). */
 export function set_works_list_project(next: unknown): void {
   project = next;
+}
+
+/** The list still opens with the rows there are; the files are indexed again the next time. */
+function index_failed(error: unknown): boolean {
+  console.warn('Indexing the work files failed:', error);
+  return false;
 }
 
 /**
@@ -26,8 +33,9 @@ export async function open_works_list(): Promise<ProjectDialog | undefined> {
   let dialog: ProjectDialog;
   try {
     const db = await ensure_db();
-    const rows = (await read_work_rows(db)).reverse();
-    dialog = new ProjectDialog(rows, () => void new_on_click(), db, project);
+    let rows = await read_work_rows(db);
+    if (await index_work_files(db, rows).catch(index_failed)) rows = await read_work_rows(db);
+    dialog = new ProjectDialog(rows.reverse(), () => void new_on_click(), db, project);
   } catch (error) {
     // The child has been told (the database's alert); the loader would only hide the guide page.
     console.error('Listing the works failed:', error);

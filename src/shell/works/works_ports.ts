@@ -1,7 +1,8 @@
 // What the works roads need of the app controller and the IDE facade. The app controller fills
 // these at start-up; until then a road that needs one fails loudly rather than doing half a job.
 import type { ZPF } from '../../project/game_types';
-import { screenshot } from '../../stage/stage_2d/stage_bridge';
+import { getStageWidth, screenshot } from '../../stage/stage_2d/stage_bridge';
+import { list_thumbnail_fraction } from '../../util/picture';
 import { store_manager } from '../../project/store_manager';
 import { WorkManager } from './work_manager';
 
@@ -18,7 +19,7 @@ export interface WorksPorts {
   construct_zpf(): ZPF;
   /** The id of the scene selected in the scenes panel. */
   selected_scene_id(): string | undefined;
-  /** A PNG data URL of a scene at half the stage's size. */
+  /** A PNG data URL of a scene and its actors, at the size the works list shows it. */
   screenshot(scene_id: string): Promise<string>;
 }
 
@@ -34,7 +35,7 @@ function default_ports(): WorksPorts {
     stop: () => undefined,
     construct_zpf: () => not_wired('construct_zpf'),
     selected_scene_id: () => store_manager.get_state().current_scene_id,
-    screenshot: (scene_id) => screenshot(scene_id, 0.5),
+    screenshot: (scene_id) => screenshot(scene_id, list_thumbnail_fraction(getStageWidth())),
   };
 }
 

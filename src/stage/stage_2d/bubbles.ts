@@ -3,7 +3,7 @@
 // the stage. Every text here is PixiJS text drawn on the canvas, never page markup, so
 // names and texts typed by the child cannot become HTML.
 import { Container, Graphics, Sprite as PixiSprite, Text, TextStyle, type FederatedPointerEvent } from 'pixi.js';
-import { builtin_text } from '../../cfg';
+import { ui_text } from '../../cfg';
 import type { Sprite } from './sprite';
 import { state } from './stage_state';
 import { ASIDE_FRAMES } from './pointer_input';
@@ -229,7 +229,7 @@ export function init_dialog(root: Container): void {
     text_of('text_from', '', PANEL_TEXT_STYLE),
     text_of('title_to', '', PANEL_TEXT_STYLE),
     text_of('text_to', '', PANEL_TEXT_STYLE),
-    text_of('close', builtin_text('close') ?? '关闭', PANEL_TEXT_STYLE),
+    text_of('close', ui_text('close', '关闭'), PANEL_TEXT_STYLE),
     mask,
   );
   root.addChild(translation);
@@ -247,7 +247,7 @@ export function init_dialog(root: Container): void {
   picture.label = 'sprite_image';
   const name = text_of('sprite_name', '', NAME_STYLE);
   const text = text_of('text', '', { ...PANEL_TEXT_STYLE, wordWrap: true, breakWords: true, wordWrapWidth: 820 });
-  const next = text_of('next', builtin_text('next') ?? '点击继续', PANEL_TEXT_STYLE);
+  const next = text_of('next', ui_text('next', '点击继续'), PANEL_TEXT_STYLE);
   panel.addChild(shadow, box, picture, name, text, next);
   root.addChild(panel);
   narration = { panel, shadow, box, picture, name, text, next };

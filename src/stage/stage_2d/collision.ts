@@ -1,12 +1,17 @@
 // Edge and touch tests of stage sprites. The geometry is kept in plain functions over
 // numbers so it can be checked without a renderer; the stage operations at the end of
-// the file read sprites off the stage and hand them to it. With the physics stage on,
-// the physics layer answers the edge tests, and the touch test for physics-on entities.
+// the file read sprites off the stage and hand them to it. Touches are judged on the
+// pictures as drawn: each costume gets one opacity mask, and two sprites touch where an
+// opaque pixel of one lies over an opaque pixel of the other on the stage. With the
+// physics stage on, the physics layer answers the edge tests, and the touch test for
+// physics-on entities.
+import type { Texture } from 'pixi.js';
 import * as physics from '../physics_bridge';
 import { clone_id_2_original_id, get_sprite_clones } from '../../runtime/public_runtime_data';
 import { random } from '../../util';
 import type { Sprite } from './sprite';
 import { rotateTo, moveTo, stage_x, stage_y } from './stage_motion';
+import type { Bounds } from './stage_math';
 import { sprite_of, state } from './stage_state';
 
 export interface Point {
@@ -262,6 +267,188 @@ export function edge_cache_set(cache: EdgeHash, entity: string, style: string, s
   return true;
 }
 
+// ---------- pictures as drawn ----------
+
+/** Which pixels of a costume are opaque (alpha above 0), at the costume's own size. */
+export interface CostumeMask {
+  width: number;
+  height: number;
+  /** one byte a pixel, row by row: 1 opaque, 0 transparent */
+  opaque: Uint8Array;
+  /** corners of the convex hull of the opaque pixels' squares, costume pixels; empty when none is opaque */
+  hull: Point[];
+}
+
+/** The opacity mask of RGBA pixels: a pixel is opaque when its alpha is above 0. */
+export function mask_of_pixels(data: ArrayLike<number>, width: number, height: number): CostumeMask {
+  const opaque = new Uint8Array(width * height);
+  for (let i = 0; i < width * height; i++) opaque[i] = (data[i * 4 + 3] ?? 0) > 0 ? 1 : 0;
+  return { width, height, opaque, hull: opaque_hull(opaque, width, height) };
+}
+
+function cross(o: Point, a: Point, b: Point): number {
+  return (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+}
+
+/**
+ * The convex hull of the opaque pixels' squares. Only the first and last opaque pixel of each row
+ * can add a corner, so the hull is found from at most four points a row.
+ */
+function opaque_hull(opaque: Uint8Array, width: number, height: number): Point[] {
+  const points: Point[] = [];
+  for (let row = 0; row < height; row++) {
+    let first = -1;
+    let last = -1;
+    for (let col = 0; col < width; col++) {
+      if (opaque[row * width + col] === 0) continue;
+      if (first < 0) first = col;
+      last = col;
+    }
+    if (first < 0) continue;
+    points.push({ x: first, y: row }, { x: first, y: row + 1 }, { x: last + 1, y: row }, { x: last + 1, y: row + 1 });
+  }
+  if (points.length === 0) return [];
+  points.sort((a, b) => a.x - b.x || a.y - b.y);
+  const lower: Point[] = [];
+  for (const p of points) {
+    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, p) <= 0) lower.pop();
+    lower.push(p);
+  }
+  const upper: Point[] = [];
+  for (let i = points.length - 1; i >= 0; i--) {
+    const p = points[i]!;
+    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, p) <= 0) upper.pop();
+    upper.push(p);
+  }
+  return lower.slice(0, -1).concat(upper.slice(0, -1));
+}
+
+/**
+ * Where a costume is drawn: costume pixel (u, v), from its top-left corner, lands on display
+ * pixel (a·u + c·v + tx, b·u + d·v + ty). Position, rotation centre, rotation, size and both
+ * mirrors are all in it.
+ */
+export interface Placement {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  tx: number;
+  ty: number;
+}
+
+/** What places a sprite's picture, in display pixels; the picture is centred on the sprite's own origin. */
+export interface PictureFrame {
+  x: number;
+  y: number;
+  pivot_x: number;
+  pivot_y: number;
+  scale_x: number;
+  scale_y: number;
+  /** display rotation, radians, clockwise on screen */
+  rotation: number;
+  /** costume size, pixels */
+  width: number;
+  height: number;
+}
+
+export function placement_of(frame: PictureFrame): Placement {
+  const cos = Math.cos(frame.rotation);
+  const sin = Math.sin(frame.rotation);
+  const a = cos * frame.scale_x;
+  const b = sin * frame.scale_x;
+  const c = -sin * frame.scale_y;
+  const d = cos * frame.scale_y;
+  // The picture's top-left corner in the sprite's own frame, less the rotation centre.
+  const lx = -frame.width / 2 - frame.pivot_x;
+  const ly = -frame.height / 2 - frame.pivot_y;
+  return { a, b, c, d, tx: frame.x + a * lx + c * ly, ty: frame.y + b * lx + d * ly };
+}
+
+function place(p: Placement, u: number, v: number): Point {
+  return { x: p.a * u + p.c * v + p.tx, y: p.b * u + p.d * v + p.ty };
+}
+
+function inverse(p: Placement): Placement | undefined {
+  const det = p.a * p.d - p.b * p.c;
+  if (!Number.isFinite(det) || Math.abs(det) < 1e-12) return undefined;
+  const a = p.d / det;
+  const b = -p.b / det;
+  const c = -p.c / det;
+  const d = p.a / det;
+  return { a, b, c, d, tx: -(a * p.tx + c * p.ty), ty: -(b * p.tx + d * p.ty) };
+}
+
+/** The upright bounds of what is drawn opaque, display pixels; none when nothing is. */
+export function drawn_bounds(mask: CostumeMask, placement: Placement): Bounds | undefined {
+  if (mask.hull.length === 0) return undefined;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const corner of mask.hull) {
+    const p = place(placement, corner.x, corner.y);
+    left = Math.min(left, p.x);
+    right = Math.max(right, p.x);
+    top = Math.min(top, p.y);
+    bottom = Math.max(bottom, p.y);
+  }
+  return { left, top, right, bottom };
+}
+
+/** A drawn picture: its mask and where it lands. */
+export interface Drawn {
+  mask: CostumeMask;
+  placement: Placement;
+}
+
+/** Whether the costume pixel under a display point is opaque. */
+function opaque_at(mask: CostumeMask, back: Placement, x: number, y: number): boolean {
+  const u = Math.floor(back.a * x + back.c * y + back.tx);
+  const v = Math.floor(back.b * x + back.d * y + back.ty);
+  return u >= 0 && v >= 0 && u < mask.width && v < mask.height && mask.opaque[v * mask.width + u] === 1;
+}
+
+/**
+ * Whether some display pixel of the stage shows an opaque pixel of every one of the pictures. Each
+ * stage pixel is judged at its centre, so two pictures whose opaque pixels only meet at a border
+ * do not touch, and the same pictures in the same places always give the same answer. Only the
+ * pixels inside every picture's drawn bounds are looked at.
+ */
+export function drawn_overlap(pictures: readonly Drawn[], width: number, height: number): boolean {
+  let left = 0;
+  let top = 0;
+  let right = width;
+  let bottom = height;
+  const backs: Placement[] = [];
+  for (const picture of pictures) {
+    const bounds = drawn_bounds(picture.mask, picture.placement);
+    const back = inverse(picture.placement);
+    if (!bounds || !back) return false;
+    left = Math.max(left, bounds.left);
+    top = Math.max(top, bounds.top);
+    right = Math.min(right, bounds.right);
+    bottom = Math.min(bottom, bounds.bottom);
+    backs.push(back);
+  }
+  if (left >= right || top >= bottom) return false;
+  // Pixels whose centres lie inside the shared bounds.
+  const x0 = Math.max(0, Math.ceil(left - 0.5));
+  const x1 = Math.min(width - 1, Math.floor(right - 0.5));
+  const y0 = Math.max(0, Math.ceil(top - 0.5));
+  const y1 = Math.min(height - 1, Math.floor(bottom - 0.5));
+  for (let y = y0; y <= y1; y++) {
+    const cy = y + 0.5;
+    for (let x = x0; x <= x1; x++) {
+      const cx = x + 0.5;
+      let all = true;
+      for (let i = 0; i < pictures.length && all; i++) all = opaque_at(pictures[i]!.mask, backs[i]!, cx, cy);
+      if (all) return true;
+    }
+  }
+  return false;
+}
+
 // ---------- stage operations ----------
 
 function box_of(sprite: Sprite): SpriteBox {
@@ -275,6 +462,32 @@ function box_of(sprite: Sprite): SpriteBox {
     scale_x: sprite.scale.x,
     rotation: sprite.rotation,
   };
+}
+
+/** Where the sprite's picture is drawn, from the sprite's own place, turn, size and mirrors. */
+function frame_of(sprite: Sprite): PictureFrame {
+  const texture = sprite.picture.texture;
+  return {
+    x: sprite.x,
+    y: sprite.y,
+    pivot_x: sprite.pivot.x,
+    pivot_y: sprite.pivot.y,
+    scale_x: sprite.scale.x,
+    scale_y: sprite.scale.y,
+    rotation: sprite.rotation,
+    width: texture.width,
+    height: texture.height,
+  };
+}
+
+/** The upright bounds of the sprite's whole picture rectangle as drawn, display pixels. */
+export function picture_bounds(sprite: Sprite): Bounds {
+  const frame = frame_of(sprite);
+  const placement = placement_of(frame);
+  const corners = [place(placement, 0, 0), place(placement, frame.width, 0), place(placement, 0, frame.height), place(placement, frame.width, frame.height)];
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
 }
 
 /** The four corners of the sprite's turned box: left-top, right-top, left-bottom, right-bottom. */
@@ -291,7 +504,46 @@ function physics_answers(): boolean {
   return state.should_update_physics_stage && physics.is_loaded();
 }
 
+/**
+ * The edge tests judge what is drawn opaque. A picture not yet read (or one with no opaque pixel)
+ * is judged by its box, as before its picture arrived.
+ */
+function drawn_extent(sprite: Sprite): Bounds | undefined {
+  const drawn = drawn_of(sprite);
+  return drawn && drawn_bounds(drawn.mask, drawn.placement);
+}
+
+function extent_out_of(edge: Edge, extent: Bounds): boolean {
+  switch (edge) {
+    case 'left':
+      return extent.right <= 0;
+    case 'right':
+      return extent.left >= state.width;
+    case 'top':
+      return extent.bottom <= 0;
+    case 'bottom':
+      return extent.top >= state.height;
+  }
+}
+
+function extent_beyond(edge: Edge, extent: Bounds): boolean {
+  switch (edge) {
+    case 'left':
+      return extent.left < 0;
+    case 'right':
+      return extent.right > state.width;
+    case 'top':
+      return extent.top < 0;
+    case 'bottom':
+      return extent.bottom > state.height;
+  }
+}
+
 function out_of(id: string, edge: Edge): boolean {
+  const sprite = sprite_of(id);
+  if (!sprite) return false;
+  const extent = drawn_extent(sprite);
+  if (extent) return extent_out_of(edge, extent);
   const corners = get_vertices(id);
   return corners ? corners_out_of(edge, corners, state.width, state.height) : false;
 }
@@ -314,13 +566,21 @@ export function checkOutOfLeftBoundary(id: string): boolean {
 
 export function checkOutOfBoundary(id: string): boolean {
   if (physics_answers()) return physics.checkOutOfBoundary(id);
+  const sprite = sprite_of(id);
+  if (!sprite) return false;
+  const drawn = drawn_of(sprite);
+  if (drawn && drawn.mask.hull.length > 0) return !drawn_overlap([drawn], state.width, state.height);
   const corners = get_vertices(id);
   return corners ? corners_off_stage(corners, state.width, state.height) : false;
 }
 
 function bumps(id: string, edge: Edge, half_bump: boolean): boolean {
   const sprite = sprite_of(id);
-  return sprite ? box_bumps(edge, box_of(sprite), half_bump, state.width, state.height) : false;
+  if (!sprite) return false;
+  // The rotation centre is a point of the sprite, not of its picture.
+  const extent = half_bump ? undefined : drawn_extent(sprite);
+  if (extent) return extent_beyond(edge, extent);
+  return box_bumps(edge, box_of(sprite), half_bump, state.width, state.height);
 }
 
 export function checkBumpIntoTopBoundary(id: string, half_bump = false): boolean {
@@ -342,7 +602,10 @@ export function checkBumpIntoLeftBoundary(id: string, half_bump = false): boolea
 export function checkBumpIntoBoundary(id: string): boolean {
   if (physics_answers()) return physics.checkBumpIntoBoundary(id);
   const sprite = sprite_of(id);
-  return sprite ? box_bumps_any(box_of(sprite), state.width, state.height) : false;
+  if (!sprite) return false;
+  const extent = drawn_extent(sprite);
+  if (extent) return (['left', 'right', 'top', 'bottom'] as const).some((edge) => extent_beyond(edge, extent));
+  return box_bumps_any(box_of(sprite), state.width, state.height);
 }
 
 /** The last pointer position lies within the sprite's upright box. */
@@ -380,20 +643,27 @@ function costume_picture(sprite: Sprite): CanvasImageSource | undefined {
   return undefined;
 }
 
-function scan_costume(sprite: Sprite, width: number, height: number): Point[] {
-  const picture = costume_picture(sprite);
-  if (!picture || typeof document === 'undefined') return [];
+/** The shared scan canvas, cleared, at the given size; none where the page has no 2D canvas. */
+function scan_context(width: number, height: number): CanvasRenderingContext2D | null {
+  if (typeof document === 'undefined') return null;
   if (!pixel_test_canvas) {
     pixel_test_canvas = document.createElement('canvas');
     pixel_test_context = pixel_test_canvas.getContext('2d', { willReadFrequently: true });
   }
-  const context = pixel_test_context;
-  if (!context) return [];
+  if (!pixel_test_context) return null;
+  pixel_test_canvas.width = width;
+  pixel_test_canvas.height = height;
+  pixel_test_context.clearRect(0, 0, width, height);
+  return pixel_test_context;
+}
+
+function scan_costume(sprite: Sprite, width: number, height: number): Point[] {
+  const picture = costume_picture(sprite);
+  if (!picture) return [];
   const cw = Math.ceil(width + 2 * EDGE_MARGIN);
   const ch = Math.ceil(height + 2 * EDGE_MARGIN);
-  pixel_test_canvas.width = cw;
-  pixel_test_canvas.height = ch;
-  context.clearRect(0, 0, cw, ch);
+  const context = scan_context(cw, ch);
+  if (!context) return [];
   try {
     context.drawImage(picture, EDGE_MARGIN, EDGE_MARGIN, width, height);
     return scan_edge_points(context.getImageData(0, 0, cw, ch).data, cw, ch, random);
@@ -417,12 +687,55 @@ export function get_edge_points(id: string): Point[] {
   return place_edge_points(points, box);
 }
 
-/** The pixel touch test. */
+/**
+ * One mask per costume picture, read once: textures are kept for the app's life and a changed
+ * costume gets a new texture, so a mask never goes stale; clones and copies share it.
+ */
+let costume_masks = new WeakMap<Texture, CostumeMask>();
+
+function read_mask(sprite: Sprite): CostumeMask | undefined {
+  const texture = sprite.picture.texture;
+  const known = costume_masks.get(texture);
+  if (known) return known;
+  const picture = costume_picture(sprite);
+  const width = Math.round(texture.width);
+  const height = Math.round(texture.height);
+  if (!picture || width <= 0 || height <= 0) return undefined;
+  const context = scan_context(width, height);
+  if (!context) return undefined;
+  try {
+    const frame = texture.frame;
+    context.drawImage(picture, frame.x, frame.y, frame.width, frame.height, 0, 0, width, height);
+    const mask = mask_of_pixels(context.getImageData(0, 0, width, height).data, width, height);
+    costume_masks.set(texture, mask);
+    return mask;
+  } catch (error) {
+    // A picture that cannot be read back touches nothing; the next test tries again.
+    console.warn('the costume could not be read for touch tests', error);
+    return undefined;
+  }
+}
+
+/** The sprite's picture as drawn, or none while its costume has not been read. */
+function drawn_of(sprite: Sprite): Drawn | undefined {
+  const mask = read_mask(sprite);
+  return mask && { mask, placement: placement_of(frame_of(sprite)) };
+}
+
+/** Gives the sprite's present costume a mask without reading its picture (pages without a 2D canvas). */
+export function set_costume_mask(id: string, mask: CostumeMask): void {
+  const sprite = sprite_of(id);
+  if (sprite) costume_masks.set(sprite.picture.texture, mask);
+}
+
+/** The touch test on the pictures as drawn: an opaque pixel of one over an opaque pixel of the other, on the stage. */
 export function collision_test(id1: string, id2: string, _by_pixels?: boolean): boolean {
   const a = sprite_of(id1);
   const b = sprite_of(id2);
   if (!a || !b || !a.visible || !b.visible) return false;
-  return points_touch(get_edge_points(id1), get_edge_points(id2), state.width, state.height);
+  const first = drawn_of(a);
+  const second = first && drawn_of(b);
+  return !!first && !!second && drawn_overlap([first, second], state.width, state.height);
 }
 
 export function check_bump(id1: string, id2: string, by_pixels = true): boolean {
@@ -457,4 +770,5 @@ export function bounceOffEdge(id: string): void {
 export function reset(): void {
   pixel_test_canvas = undefined;
   pixel_test_context = null;
+  costume_masks = new WeakMap();
 }

@@ -11,11 +11,10 @@ import { position_after_scale_drag } from '../physics_bridge';
 import { state, type Point } from './stage_state';
 import type { Sprite } from './sprite';
 import * as frame from './sprite_editor';
-import { begin_drag, drag_record } from './sprite_drag';
+import { begin_drag, drag_record, note_excursion } from './sprite_drag';
 import { hide_sprite_editor, render, show_sprite_editor, update_sprite_editor } from './stage_core';
-
-/** Squared distance below which a release counts as a tap of its press. */
-const TAP_DISTANCE_SQUARED = 25;
+import { drag_hold_shift, is_tap_distance } from './stage_math';
+import { picture_bounds } from './collision';
 /** Swipe thresholds: canvas pixels, and canvas pixels per millisecond. */
 const SWIPE_MIN_DISTANCE = 10;
 const SWIPE_MIN_VELOCITY = 0.3;
@@ -94,12 +93,20 @@ function update_sprite_mouse_data(): void {
 
 // ---------- the canvas ----------
 
-function pointer_to_stage(x: number, y: number): void {
-  state.mouse_x = (x * state.width) / state.player_width - state.origin_x;
-  state.mouse_y = state.origin_y - (y * state.height) / state.player_height;
+/** The canvas's shown size in CSS pixels: what the page lays out, else what the stage was told. */
+function shown_size(): { width: number; height: number } {
+  const width = state.shown_width > 0 ? state.shown_width : state.player_width;
+  const height = state.shown_height > 0 ? state.shown_height : state.player_height;
+  return { width, height };
 }
 
-/** A press at canvas pixels (x, y). */
+function pointer_to_stage(x: number, y: number): void {
+  const shown = shown_size();
+  state.mouse_x = (x * state.width) / shown.width - state.origin_x;
+  state.mouse_y = state.origin_y - (y * state.height) / shown.height;
+}
+
+/** A press at canvas pixels (CSS pixels from the canvas's top-left corner). */
 export function on_mouse_down(x: number, y: number): void {
   const at = { x: Math.trunc(x), y: Math.trunc(y) };
   state.stage_mouse_down = at;
@@ -114,14 +121,12 @@ export function on_mouse_move(x: number, y: number): void {
   pointer_to_stage(x, y);
 }
 
-/** A release at canvas pixels (x, y); a release close to its press is a tap. */
+/** A release at canvas pixels (CSS pixels); a release within the tap slop of its press is a tap. */
 export function on_mouse_up(x: number, y: number): void {
   const at = { x: Math.trunc(x), y: Math.trunc(y) };
   state.stage_mouse_up = at;
   const press = state.stage_mouse_down ?? { x: 0, y: 0 };
-  const dx = press.x - at.x;
-  const dy = press.y - at.y;
-  if (dx * dx + dy * dy < TAP_DISTANCE_SQUARED) {
+  if (is_tap_distance(Math.hypot(press.x - at.x, press.y - at.y))) {
     state.stage_mouse_click = at;
     state.stage_mouse_click_needing_reset = false;
   } else {
@@ -235,15 +240,33 @@ function drag_allowed(sprite: Sprite): boolean {
   return allow_edits() && is_ide();
 }
 
+/**
+ * Keeps a finger's width of a dragged actor's picture on the stage, so a child can always take
+ * it back; moves by blocks are not held.
+ */
+function hold_on_stage(sprite: Sprite): void {
+  const shift = drag_hold_shift(picture_bounds(sprite), state.width, state.height);
+  sprite.x += shift.dx;
+  sprite.y += shift.dy;
+}
+
 /** A pointer move anywhere while the actor's own press is active. */
 export function spriteDragMove(sprite: Sprite, event: FederatedPointerEvent): void {
   const record = drag_record(sprite);
   if (!sprite.dragging || !record || record.pointer_id !== event.pointerId) return;
+  note_excursion(record, event);
   if (!drag_allowed(sprite)) return;
   const layer = sprite.parent ?? sprite;
   const now = layer.toLocal(event.global);
-  sprite.x += now.x - record.last.x;
-  sprite.y += now.y - record.last.y;
+  if (record.by_dot) {
+    sprite.x += now.x - record.last.x;
+    sprite.y += now.y - record.last.y;
+  } else {
+    // The actor keeps the place where it was taken under the finger, as far as the stage allows.
+    sprite.x = now.x + record.grip.x;
+    sprite.y = now.y + record.grip.y;
+    hold_on_stage(sprite);
+  }
   record.last = { x: now.x, y: now.y };
   const id = sprite.label;
   const current = store_manager.get_state().current_entity_id === id;
@@ -272,10 +295,11 @@ export function spriteDragEnd(sprite: Sprite, event: FederatedPointerEvent): voi
   const id = sprite.label;
   const at = truncated(event.global);
   state.sprite_mouse_up.set(id, at);
-  const press = state.sprite_mouse_down.get(id) ?? { x: 0, y: 0 };
-  const dx = press.x - at.x;
-  const dy = press.y - at.y;
-  if (dx * dx + dy * dy < TAP_DISTANCE_SQUARED) {
+  // Judged where the finger was, in CSS pixels: a stage shown small would turn a finger's
+  // ordinary wobble into many stage units. Once it went past the slop it is a drag, even back home.
+  if (record) note_excursion(record, event);
+  const wandered = record ? record.farthest : Infinity;
+  if (is_tap_distance(wandered)) {
     state.sprite_mouse_click.set(id, at);
     state.sprite_mouse_click_needing_reset.set(id, false);
   } else {

@@ -1,16 +1,18 @@
 // The stage as a whole: the renderer and its display tree, building the work's sprites, drawing
 // on request, run mode with key reporting, screenshots, and the small queries, effects and
 // setters on one sprite. The stage draws only when asked: no ticker runs.
-import { autoDetectRenderer, ColorMatrixFilter, Container, Graphics, Sprite as PixiSprite, Ticker, type Renderer } from 'pixi.js';
+import { autoDetectRenderer, ColorMatrixFilter, Container, Graphics, RenderTexture, Sprite as PixiSprite, Ticker, type Renderer } from 'pixi.js';
+// Shaders and uniforms set up without eval: the page's content policy refuses it.
+import 'pixi.js/unsafe-eval';
 import type { GameProject } from '../../project/game_project';
 import type { AnyEntity } from '../../project/game_types';
 import { report_key_pressed, report_key_up } from '../../runtime/public_runtime_data';
 import type { StagePort } from '../../runtime/runtime_ports';
 import { get_stage_type } from '../stage_types';
-import { position2Rotation, resize_image } from '../../util';
+import { position2Rotation } from '../../util';
 import type { Sprite } from './sprite';
 import * as grid from './stage_grid';
-import { order_matches, round2, stepped_pen_size } from './stage_math';
+import { backing_resolution, order_matches, round2, stepped_pen_size } from './stage_math';
 import { flip, rotateTo, set_actor_index, setScene, stage_x, stage_y } from './stage_motion';
 import {
   addSprite,
@@ -98,6 +100,7 @@ export async function init(
   state.renderer = await autoDetectRenderer({
     width,
     height,
+    resolution: backing_resolution(player_width, width, device_pixel_ratio(), height),
     background: 0xffffff,
     preference: options.preference ?? 'webgl',
     // Screenshots and pixel checks read the canvas after a render.
@@ -105,9 +108,11 @@ export async function init(
     antialias: false,
   });
   limit_batch_textures(state.renderer);
+  map_pointer_in_stage_units(state.renderer);
   const canvas = state.renderer.canvas;
   player_element()?.appendChild(canvas);
   show_canvas_size();
+  follow_shown_size(canvas);
   build_fixed_layers();
   state.should_update_physics_stage = false;
   state.edge_hash_size = 0;
@@ -128,6 +133,22 @@ const BATCH_TEXTURES = 4;
 function limit_batch_textures(renderer: Renderer): void {
   // Read when the first batch is built, so it must be set before the first render.
   renderer.limits.maxBatchableTextures = Math.min(renderer.limits.maxBatchableTextures, BATCH_TEXTURES);
+}
+
+/**
+ * Pointer positions in stage units straight from the canvas's shown size. The renderer's own
+ * mapping goes through the backing store's pixels and back, which leaves a point exactly on the
+ * stage's centre line a hair off it once the backing store is not 1000 by 750.
+ */
+function map_pointer_in_stage_units(renderer: Renderer): void {
+  renderer.events.mapPositionToPoint = (point, x, y) => {
+    const canvas = renderer.canvas;
+    const shown = canvas.isConnected ? canvas.getBoundingClientRect() : undefined;
+    const width = shown && shown.width > 0 ? shown.width : state.width;
+    const height = shown && shown.height > 0 ? shown.height : state.height;
+    point.x = ((x - (shown?.left ?? 0)) * state.width) / width;
+    point.y = ((y - (shown?.top ?? 0)) * state.height) / height;
+  };
 }
 
 /**
@@ -155,8 +176,72 @@ export function resize(width: number, height: number, player_width: number, play
   state.height = height;
   state.player_width = player_width;
   state.player_height = player_height;
-  state.renderer?.resize(width, height);
   show_canvas_size();
+  const canvas = state.renderer?.canvas;
+  if (canvas?.isConnected) note_shown_size(canvas.getBoundingClientRect());
+  state.renderer?.resize(width, height, wanted_resolution());
+}
+
+// ---- Drawing at the size shown ----
+
+function device_pixel_ratio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+function note_shown_size(size: { width: number; height: number }): void {
+  if (size.width > 0 && size.height > 0) {
+    state.shown_width = size.width;
+    state.shown_height = size.height;
+  }
+}
+
+/** The resolution for the canvas as shown now: the laid-out size once known, else the player size given. */
+function wanted_resolution(): number {
+  const shown = state.shown_width > 0 ? state.shown_width : state.player_width;
+  return backing_resolution(shown, state.width, device_pixel_ratio(), state.height);
+}
+
+/**
+ * Matches the backing store to the canvas's shown size. The stage and everything on it stay in
+ * stage units; only the number of pixels filled per unit changes. Drawn again at once, before
+ * the browser shows the cleared canvas.
+ */
+function match_backing_store(): void {
+  const renderer = state.renderer;
+  if (!renderer) return;
+  const resolution = wanted_resolution();
+  if (Math.abs(renderer.resolution - resolution) < 1e-6 && renderer.width === Math.round(state.width * resolution)) return;
+  renderer.resize(state.width, state.height, resolution);
+  render();
+}
+
+let shown_size_observer: ResizeObserver | undefined;
+let ratio_query: MediaQueryList | undefined;
+
+function on_ratio_change(): void {
+  follow_device_pixel_ratio();
+  match_backing_store();
+}
+
+/** The pixel ratio changes with the page's zoom and when a window moves to another screen. */
+function follow_device_pixel_ratio(): void {
+  ratio_query?.removeEventListener('change', on_ratio_change);
+  ratio_query = typeof matchMedia === 'function' ? matchMedia(`(resolution: ${device_pixel_ratio()}dppx)`) : undefined;
+  ratio_query?.addEventListener('change', on_ratio_change);
+}
+
+/** Follows whatever size the page lays the canvas out at (the player, the full-screen stage, a turned tablet). */
+function follow_shown_size(canvas: HTMLCanvasElement): void {
+  shown_size_observer?.disconnect();
+  if (typeof ResizeObserver === 'undefined') return;
+  shown_size_observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (!entry) return;
+    note_shown_size(entry.contentRect);
+    match_backing_store();
+  });
+  shown_size_observer.observe(canvas);
+  follow_device_pixel_ratio();
 }
 
 function forget_pointer_records(): void {
@@ -248,17 +333,37 @@ export function pause(): void {
   state.is_stopped = true;
 }
 
-/** A picture of one scene as a PNG data URL, `fraction` of the stage size. */
+/**
+ * A picture of one scene and its actors as a PNG data URL, `fraction` of the stage size. The
+ * scene is drawn once straight at that size and encoded once; the edit frame, the grid and the
+ * stage's panels are left out, since a thumbnail shows the work, not the editor around it.
+ */
 export function screenshot(id: string, fraction = 0.5): Promise<string> {
   try {
+    const shown_before = state.current_scene;
     setScene(id);
-    render();
-    const canvas = state.renderer?.canvas;
-    if (!canvas) return Promise.reject(new Error('screenshot: the stage is not built'));
-    const picture = canvas.toDataURL('image/png');
-    return resize_image(picture, state.width, state.height, state.width * fraction, state.height * fraction);
+    if (state.current_scene !== shown_before) render();
+    return Promise.resolve(scene_picture(fraction));
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function scene_picture(fraction: number): string {
+  const renderer = state.renderer;
+  const root = state.stage;
+  if (!renderer || !root) throw new Error('screenshot: the stage is not built');
+  const resolution = Math.max(1, Math.trunc(state.width * fraction)) / state.width;
+  const target = RenderTexture.create({ width: state.width, height: state.height, resolution });
+  const left_out = root.children.filter((child) => child.label !== SCENES_LAYER && child.visible);
+  for (const child of left_out) child.visible = false;
+  try {
+    renderer.render({ container: root, target, clear: true, clearColor: [1, 1, 1, 1] });
+    const canvas = renderer.extract.canvas(target) as HTMLCanvasElement;
+    return canvas.toDataURL('image/png');
+  } finally {
+    for (const child of left_out) child.visible = true;
+    target.destroy(true);
   }
 }
 
@@ -705,5 +810,9 @@ export function reset_core(): void {
   }
   keys_listening = false;
   texture_listener_added = false;
+  shown_size_observer?.disconnect();
+  shown_size_observer = undefined;
+  ratio_query?.removeEventListener('change', on_ratio_change);
+  ratio_query = undefined;
   grid.reset();
 }

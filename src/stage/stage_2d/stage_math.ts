@@ -101,3 +101,63 @@ export function order_matches(order: unknown, index: unknown): boolean {
 export function stepped_pen_size(size: number, steps: number): number {
   return Math.max(1, Math.min(100, size + steps));
 }
+
+/**
+ * How far a finger may wander, in CSS pixels, and its press and release still be a tap. Touch
+ * screens move 8 to 10 pixels in an ordinary tap; the stage and its actors share this slop.
+ */
+export const TAP_SLOP_CSS = 10;
+
+/** Whether a press and a release `distance` CSS pixels apart make a tap. */
+export function is_tap_distance(distance: number): boolean {
+  return distance <= TAP_SLOP_CSS;
+}
+
+/** A finger's width of an actor's box, in stage units, that a drag keeps on the stage. */
+export const DRAG_KEEP_ON_STAGE = 24;
+
+export interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The shift that brings a dragged box back until at least `keep` units of it (or all of it,
+ * when it is smaller) lie on the stage on each axis; zero when enough of it is there already.
+ */
+export function drag_hold_shift(box: Bounds, width: number, height: number, keep = DRAG_KEEP_ON_STAGE): { dx: number; dy: number } {
+  const axis = (low: number, high: number, size: number): number => {
+    const need = Math.min(keep, high - low);
+    if (high < need) return need - high;
+    if (low > size - need) return size - need - low;
+    return 0;
+  };
+  return { dx: axis(box.left, box.right, width), dy: axis(box.top, box.bottom, height) };
+}
+
+/** The most backing pixels the stage draws per stage unit: twice its own size is sharp on any screen. */
+export const MAX_BACKING_RESOLUTION = 2;
+
+function gcd(a: number, b: number): number {
+  return b === 0 ? a : gcd(b, a % b);
+}
+
+/**
+ * Backing pixels per stage unit for a canvas shown `shown_width` CSS pixels wide: one device
+ * pixel per backing pixel, so nothing is filled that the screen does not show, capped at twice
+ * the stage's size. 1 while the canvas has no shown size (not laid out, or hidden).
+ *
+ * The resolution is a whole number of steps of 1 / gcd(width, height), so the backing store is a
+ * whole number of pixels on both axes: a rounded side would skew every pointer position a little.
+ */
+export function backing_resolution(shown_width: number, stage_width: number, device_pixel_ratio: number, stage_height = (stage_width * 3) / 4): number {
+  if (!(shown_width > 0) || !(stage_width > 0)) return 1;
+  const ratio = device_pixel_ratio > 0 ? device_pixel_ratio : 1;
+  const wanted = Math.min(MAX_BACKING_RESOLUTION, (shown_width * ratio) / stage_width);
+  const steps = Number.isInteger(stage_width) && Number.isInteger(stage_height) && stage_height > 0 ? gcd(stage_width, stage_height) : 0;
+  // Steps coarser than a fiftieth of a unit would blur the stage more than they help.
+  if (steps < 50) return wanted;
+  return Math.max(1, Math.round(wanted * steps)) / steps;
+}

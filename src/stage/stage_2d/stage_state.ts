@@ -110,6 +110,9 @@ export interface StageState {
   height: number;
   player_width: number;
   player_height: number;
+  /** the canvas's size as the page shows it, CSS pixels; 0 until it is laid out */
+  shown_width: number;
+  shown_height: number;
   origin_x: number;
   origin_y: number;
   renderer: Renderer | undefined;
@@ -174,6 +177,8 @@ function fresh_state(hooks: StageHooks, texture_loader: TextureLoader): StageSta
     height: 0,
     player_width: 0,
     player_height: 0,
+    shown_width: 0,
+    shown_height: 0,
     origin_x: 0,
     origin_y: 0,
     renderer: undefined,

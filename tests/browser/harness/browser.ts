@@ -17,6 +17,8 @@ export interface OpenOptions {
   /** A phone or tablet browser (`isMobile`: meta viewport, touch-sized layout). */
   is_mobile?: boolean;
   user_agent?: string;
+  /** Device pixels per CSS pixel (`deviceScaleFactor`); 1 unless given. */
+  device_scale_factor?: number;
 }
 
 export interface BrowserSession {
@@ -98,6 +100,7 @@ export function use_browser(): BrowserSession {
         hasTouch: options.has_touch ?? false,
         isMobile: options.is_mobile ?? false,
         ...(options.user_agent ? { userAgent: options.user_agent } : {}),
+        ...(options.device_scale_factor ? { deviceScaleFactor: options.device_scale_factor } : {}),
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -104,7 +104,10 @@ describe('the record button', () => {
     browser(state, answer);
     await createAudio(fake_workspace(0).workspace);
     expect(ports.open_recorder).not.toHaveBeenCalled();
-    expect(ports.alert).toHaveBeenCalledWith('Turn the permission on in the mobile settings.', 'Please save the project first');
+    expect(ports.alert).toHaveBeenCalledWith(
+      "Allow this page to use the microphone in the browser's site settings (the icon beside the address), then tap the record button again.",
+      'The microphone is not allowed',
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from '../../../src/cfg';
 import { ProjectBase } from '../../../src/project/project_base';
 import { text_at } from '../../../src/util';
+import zh_hans_table from '../../../i18n/zh-hans.json';
 
 afterEach(() => {
   reset();
@@ -147,13 +148,16 @@ describe('the built-in text copy', () => {
     expect(builtin_text(key)).toBe(text);
   });
 
-  // 335 texts of the table's own plus the texts of the interpreter's two guards.
-  it('holds 337 texts when made from the whole zh-hans table', () => {
+  // Of the first 349-text table, 335 texts plus the texts of the interpreter's two guards (now in
+  // the table as well); every text added to the table since comes into the copy too.
+  it('holds 337 texts and every one added to the zh-hans table since, when made from the whole table', () => {
     initiate_load();
     const count = (table: object): number =>
       Object.values(table).reduce<number>((n, value) => n + (typeof value === 'string' ? 1 : count(value as object)), 0);
     const copy = config().template_strings.i18n;
-    expect(count(copy)).toBe(337);
+    // The copy leaves out the whole `warning` group (7 texts at first), so texts added there do not count.
+    const added_since = count(zh_hans_table) - count(zh_hans_table.warning) - (349 - 7) - 2;
+    expect(count(copy)).toBe(337 + added_since);
     expect(error_text('interpreter.stack_overflow')).not.toBe('未知错误');
     expect(error_text('interpreter.step_too_long')).not.toBe('未知错误');
     expect(text_at(copy, 'warning.naming_project.too_long')).toBeUndefined();

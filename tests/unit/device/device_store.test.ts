@@ -3,6 +3,7 @@ import {
   FileStoreError,
   MemoryFileStore,
   path_parts,
+  pick_file_road,
   request_persistent_storage,
   set_file_store,
   type FileStoreErrorCode,
@@ -89,7 +90,7 @@ describe('store paths', () => {
     expect(path_parts(path)).toEqual(parts);
   });
 
-  it.each(['..', 'a/../b', './a', 'a/', 'a\\b', '//a'])('%j is refused', (path) => {
+  it.each(['..', 'a/../b', './a', 'a/', 'a\\b', '//a', '.opfs-sahpool/x', 'w/.w.zpf.saving'])('%j is refused', (path) => {
     expect(() => path_parts(path)).toThrow(FileStoreError);
   });
 });
@@ -153,5 +154,21 @@ describe('persistent storage', () => {
     await export_file('w/w.zpf', '{}');
     await export_file('w/w.zpf', '{}');
     expect(persist).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the file road', () => {
+  const storage = { storage: { getDirectory: async (): Promise<object> => ({}) } };
+  const streams = { prototype: { createWritable: (): void => undefined } };
+  it.each([
+    ['no origin file system', {}, streams, true, 'none'],
+    ['files with writable streams', storage, streams, true, 'writable'],
+    ['files without writable streams', storage, { prototype: {} }, true, 'sync_handle'],
+    ['neither streams nor workers', storage, { prototype: {} }, false, 'none'],
+  ] as const)('%s: %s', (_what, device, file_handle, workers, road) => {
+    vi.stubGlobal('navigator', device);
+    vi.stubGlobal('FileSystemFileHandle', file_handle);
+    vi.stubGlobal('Worker', workers ? class {} : undefined);
+    expect(pick_file_road()).toBe(road);
   });
 });

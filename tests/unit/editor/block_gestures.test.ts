@@ -8,6 +8,8 @@ import { drawn } from './drawn_setup';
 import {
   HighlightPreviewer,
   hide_delete_area,
+  KEPT_SHORTCUTS,
+  show_delete_cue,
   highlighted_connection,
   scroll_area,
   show_delete_area,
@@ -16,10 +18,14 @@ import {
 
 describe('the scroll area', () => {
   it.each([
-    ['content larger than the view: the content itself', { left: -50, top: 10, width: 900, height: 700 }, { left: -50, top: 10, width: 900, height: 700 }],
-    ['content smaller than the view: held at the far edge', { left: 100, top: 20, width: 200, height: 100 }, { left: -200, top: -280, width: 500, height: 400 }],
-  ])('%s', (_case, content, area) => {
-    expect(scroll_area(content, { width: 500, height: 400 })).toEqual(area);
+    ['content larger than the view: the content itself', { left: -50, top: 10, width: 900, height: 700 }, {}, { left: -50, top: 10, width: 900, height: 700 }],
+    // The view's near edge may go from where the content touches its far edge to where it touches its near edge.
+    ['content smaller than the view: anywhere inside the view', { left: 100, top: 20, width: 200, height: 100 }, {}, { left: -200, top: -280, width: 800, height: 700 }],
+    ['small content with the view inside that range: the same', { left: 100, top: 20, width: 200, height: 100 }, { left: 0, top: 0 }, { left: -200, top: -280, width: 800, height: 700 }],
+    ['small content partly out of view: the view stays where it is', { left: 100, top: 20, width: 200, height: 100 }, { left: 250, top: -300 }, { left: -200, top: -300, width: 950, height: 720 }],
+    ['large content scrolled past its edge: back to the edge', { left: -50, top: 10, width: 900, height: 700 }, { left: -80, top: 400 }, { left: -50, top: 10, width: 900, height: 700 }],
+  ])('%s', (_case, content, at, area) => {
+    expect(scroll_area(content, { width: 500, height: 400, ...at })).toEqual(area);
   });
 });
 
@@ -100,6 +106,28 @@ describe('what is switched off', () => {
     expect(Blockly.ContextMenuRegistry.registry.getContextMenuOptions({ focusedNode: undefined } as never, new Event('contextmenu'))).toEqual([]);
     const shortcuts = Blockly.ShortcutRegistry.registry.getRegistry();
     for (const name of ['copy', 'cut', 'paste', 'delete']) expect(shortcuts[name]).toBeUndefined();
+  });
+
+  it('keeps only the keys that read out or put things away: none duplicates, unplugs, moves, cleans up, undoes or scrolls', () => {
+    const names = Object.keys(Blockly.ShortcutRegistry.registry.getRegistry()).sort();
+    expect(names).toEqual([...KEPT_SHORTCUTS].sort());
+    for (const name of ['duplicate', 'disconnect', 'start_move', 'cleanup', 'undo', 'redo', 'up', 'down', 'left', 'right', 'perform_action', 'menu']) {
+      expect(names).not.toContain(name);
+    }
+  });
+});
+
+describe('the delete cue', () => {
+  it('marks every category list and opens the trash can while a drag shows it, and hiding the delete area clears both', () => {
+    document.body.innerHTML = '<div class="blocklyToolbox"></div><div class="editor-trashcan dragging"></div><div class="delete-area-board appear"></div>';
+    show_delete_cue(true);
+    expect([document.querySelector('.blocklyToolbox')?.className, document.querySelector('.editor-trashcan')?.className]).toEqual([
+      'blocklyToolbox delete-cue',
+      'editor-trashcan dragging dragover',
+    ]);
+    hide_delete_area();
+    expect(document.querySelector('.delete-cue, .dragover, .dragging, .appear')).toBeNull();
+    document.body.innerHTML = '';
   });
 });
 

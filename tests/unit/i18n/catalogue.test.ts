@@ -447,7 +447,7 @@ describe('installing a catalogue', () => {
   });
 
   it.each<[string | undefined, string]>([
-    ['zh-hant', 'zh-hans'],
+    ['zh-hant', 'zh-hant'],
     ['fr', 'en'],
     [undefined, 'en'],
   ])('serves configured language %s with the %s catalogue', (language, chosen) => {

@@ -164,7 +164,9 @@ describe('the switch', () => {
     expect(language_classes('.guide-mask-disappear')).toEqual(['zh-hans']);
     expect(stored()).toBe('zh_hans');
     expect(tick_top()).toBe(0.29);
-    expect(get_i18n_compo()?.list_shown).toBe(true);
+    // A choice closes the list and names the page's language.
+    expect(get_i18n_compo()?.list_shown).toBe(false);
+    expect(document.documentElement.lang).toBe('zh-Hans');
   });
 
   it('leaves elements whose key is missing or names a group with the page’s text', () => {
@@ -202,8 +204,9 @@ describe('the switch', () => {
     change_language(I18N_LANGUAGES.zh_hant);
     expect(before).toBe('Project name should not exceed 15 characters!');
     expect(key_translate('warning.naming_project.too_long')).toBe('作品名稱不能超過15個字符哦！');
-    expect(key_translate('loader_text')).toBe('哎，网速似乎有点慢哦 ╥﹏╥...');
-    expect(key_translate('connect robot')).toBe('连接机器人');
+    expect(key_translate('loader_text')).toBe('哎，網速似乎有點慢哦 ╥﹏╥...');
+    expect(key_translate('connect robot')).toBe('連接機器人');
+    expect(document.documentElement.lang).toBe('zh-Hant');
     expect(key_translate('no_such_key')).toBe('no_such_key');
     expect(key_translate('warning')).toBe('warning');
   });
@@ -288,12 +291,10 @@ describe('the region', () => {
     expect(is_international()).toBe(true);
     const boxes = [...document.querySelectorAll<HTMLElement>('.qrcode-wrap')];
     expect(boxes.map((box) => box.style.display)).toEqual(['none', 'none']);
-    const lines = () => $('#contact').innerHTML.split('<br>');
-    expect(lines()).toEqual(['E-mail: hello@zabrik.example', 'Facebook: ', 'Twitter: ']);
-    change_language(I18N_LANGUAGES.zh_hans);
-    expect(lines()[0]).toBe('邮 箱：hello@zabrik.example');
+    // The shipped settings are all empty, so no contact line is left.
+    expect($('#contact').innerHTML).toBe('');
     change_language(I18N_LANGUAGES.zh_hant);
-    expect(lines()).toEqual(['郵 箱：hello@zabrik.example', 'Facebook：', 'Twitter：']);
+    expect($('#contact').innerHTML).toBe('');
     expect(is_international()).toBe(true);
     // Only the library's copy changed; the shipped table keeps its own contact text.
     expect(text_at(UI_TABLES.en, 'intro.Vorlint_guide.contact_us_content')).toMatch(/^Messaging: /);
@@ -316,5 +317,13 @@ describe('the region', () => {
     expect(text).toBe(
       'E-mail: &lt;img src=x onerror=alert(1)&gt;<br />Facebook: https://example.org/?a=1&amp;b=&quot;2&quot;<br />Twitter: it&#39;s',
     );
+  });
+
+  it.each([
+    { contact: { email: 'a@b.example', facebook: '', twitter: '' }, id: 'zh_hant' as const, text: '郵 箱：a@b.example' },
+    { contact: { email: '', facebook: 'fb', twitter: ' ' }, id: 'en' as const, text: 'Facebook: fb' },
+    { contact: { email: '', facebook: '', twitter: '' }, id: 'en' as const, text: '' },
+  ])('leaves out the line of every empty contact setting ($text)', ({ contact, id, text }) => {
+    expect(international_contact_text(id, contact)).toBe(text);
   });
 });

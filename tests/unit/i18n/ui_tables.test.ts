@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MARKUP_KEYS, UI_TABLES, type LanguageId } from '../../../src/i18n/i18n_util';
 import type { TextTable } from '../../../src/util/records';
+import { to_traditional } from '../../../scripts/zh_hant.mjs';
 
 const ROOT = resolve(__dirname, '../../..');
 const raw = (name: string): string => readFileSync(resolve(ROOT, 'i18n', `${name}.json`), 'utf8');
@@ -14,7 +15,13 @@ function leaves(table: TextTable, prefix = ''): Array<[string, string]> {
 }
 
 const texts = (id: LanguageId): Map<string, string> => new Map(leaves(UI_TABLES[id]));
-const keys = (id: LanguageId): string[] => [...texts(id).keys()];
+// Keys added since the tables' first inventory below (the counts and the order are the
+// inventory's); every added key is in all three tables.
+const ADDED_GROUPS = ['works_error.', 'works_store.', 'tile_title.', 'painter_title.', 'painter_notice.'];
+const ADDED_KEYS = new Set(['errors.interpreter.stack_overflow', 'errors.interpreter.step_too_long', 'warning.program_unreadable']);
+const is_added = (key: string): boolean =>
+  ADDED_GROUPS.some((group) => key.startsWith(group)) || ADDED_KEYS.has(key) || /^intro\.educate_guide\.public_class\.poster_\d+$/.test(key);
+const keys = (id: LanguageId): string[] => [...texts(id).keys()].filter((key) => !is_added(key));
 const group_of = (key: string): string => (key.includes('.') ? key.split('.')[0]! : '(top level)');
 
 function count_by_group(id: LanguageId): Record<string, number> {
@@ -199,6 +206,14 @@ describe('UI string tables', () => {
     expect(keys('zh_hant')).toEqual(keys('zh_hans'));
   });
 
+  it('hold every added key in all three tables, with a text', () => {
+    const added = (id: LanguageId): string[] => [...texts(id).keys()].filter(is_added).sort();
+    expect(added('zh_hans').length).toBeGreaterThan(0);
+    expect(added('zh_hant')).toEqual(added('zh_hans'));
+    expect(added('en')).toEqual(added('zh_hans'));
+    for (const id of ['en', 'zh_hans', 'zh_hant'] as const) expect(added(id).filter((key) => !texts(id).get(key)?.trim())).toEqual([]);
+  });
+
   it('differ in English by exactly the listed keys, each standing in its counterpart’s place', () => {
     const chinese = keys('zh_hans');
     const english = keys('en');
@@ -232,20 +247,17 @@ describe('UI string tables', () => {
     expect(english[english.indexOf('empty_sprites_error') + 1]).toBe('file_not_ready');
   });
 
-  it('give the traditional table its own text for 86 of the 94 keys it writes itself, and the simplified text elsewhere', () => {
+  it('give the traditional table its own text where it writes one, and the simplified text in traditional characters elsewhere', () => {
     const own = (key: string): boolean =>
       key.startsWith('intro.') || key.startsWith('warning.') || key === 'stop_to_modify_block' || key === 'hint_record';
     const simplified = texts('zh_hans');
     const traditional = texts('zh_hant');
     expect(keys('zh_hans').filter(own)).toHaveLength(94);
-    const differing = keys('zh_hans').filter((key) => simplified.get(key) !== traditional.get(key));
-    expect(differing).toHaveLength(86);
-    expect(differing.every(own)).toBe(true);
-    // The eight written alike are guide titles that only number a button and name it.
-    const alike = keys('zh_hans').filter((key) => own(key) && !differing.includes(key));
-    expect(alike.every((key) => /^intro\.(ide|painter)_guide\.btn_\d+\.title$/.test(key)), alike.join()).toBe(true);
+    // Outside its own texts the table holds the simplified text converted, character for character.
+    const not_converted = keys('zh_hans').filter((key) => !own(key) && traditional.get(key) !== to_traditional(simplified.get(key) ?? ''));
+    expect(not_converted).toEqual([]);
     expect(traditional.get('language')).toBe('zh-hans');
-    expect(traditional.get('loader_text')).toBe(simplified.get('loader_text'));
+    expect(traditional.get('loader_text')).toBe('哎，網速似乎有點慢哦 ╥﹏╥...');
   });
 
   it('name the language of each table, the traditional one as simplified', () => {
@@ -267,7 +279,7 @@ describe('UI string tables', () => {
 
   it.each<[string, string, string, string]>([
     ['create_project', 'Create Project', '新建作品', '新建作品'],
-    ['loader_text', 'Have trouble in loading?', '哎，网速似乎有点慢哦 ╥﹏╥...', '哎，网速似乎有点慢哦 ╥﹏╥...'],
+    ['loader_text', 'Have trouble in loading?', '哎，网速似乎有点慢哦 ╥﹏╥...', '哎，網速似乎有點慢哦 ╥﹏╥...'],
     ['loader_btn', 'Try again', '返回', '返回'],
     ['guide.disappear', "Don't show it again", '不再提示', '不再提示'],
     ['stop_to_modify_block', 'The project is running.<br />Click to stop.', '积木运行中，点击停止', '積木運行中，點擊停止'],
@@ -277,10 +289,15 @@ describe('UI string tables', () => {
     ['warning.naming_project.repeat', 'Project name already exists. Create a new name.', '作品名称已存在，换一个吧！', '作品名稱已存在，換壹個吧！'],
     ['warning.recorder_in_guide.prev', 'No permission to access microphone', '没有获取麦克风权限', '沒有獲取麥克風權限'],
     ['warning.recorder_in_guide.latter', 'Please turn on the permission before using the recording block.', '打开权限，才能使用录音积木哦！', '打開權限，才能使用錄音積木哦！'],
-    ['warning.recorder_in_workspace.prev', 'Please save the project first', '请先保存作品', '請先保存作品'],
-    ['warning.recorder_in_workspace.latter', 'Turn the permission on in the mobile settings.', '手动进入手机设置开启权限', '手動進入手機設置開啟權限'],
+    ['warning.recorder_in_workspace.prev', 'The microphone is not allowed', '麦克风没有被允许', '麥克風沒有被允許'],
+    [
+      'warning.recorder_in_workspace.latter',
+      "Allow this page to use the microphone in the browser's site settings (the icon beside the address), then tap the record button again.",
+      '请在浏览器的网站设置（地址栏旁的图标）里允许这个页面使用麦克风，再点一次录音按钮。',
+      '請在瀏覽器的網站設置（地址欄旁的圖標）裡允許這個頁面使用麥克風，再點一次錄音按鈕。',
+    ],
     ['intro.educate_guide.name', '&nbspVideo', '&nbsp教学视频', '&nbsp教學視頻'],
-    ['intro.ide_guide.name', '&nbspide Guidance', '&nbsp;ide引导', '&nbsp;ide引導'],
+    ['intro.ide_guide.name', '&nbsp;Editor<br />&nbsp;Guidance', '&nbsp;编辑器引导', '&nbsp;編輯器引導'],
     ['intro.painter_guide.name', '&nbsp;Drawing&nbsp;Board<br />&nbsp;Guidance', '&nbsp画板引导', '&nbsp畫板引導'],
     ['intro.block_guide.name', '&nbsp;Blocks<br />&nbsp;Guidance', '&nbsp积木引导', '&nbsp積木引導'],
     ['intro.educate_guide.public_class.title', 'Classes&nbsp&nbsp&nbsp', '公开课&nbsp&nbsp&nbsp', '公開課&nbsp&nbsp&nbsp'],
@@ -289,13 +306,12 @@ describe('UI string tables', () => {
     expect([texts('en').get(key), texts('zh_hans').get(key), texts('zh_hant').get(key)]).toEqual([en, zh_hans, zh_hant]);
   });
 
-  it('write the guide titles as number, full stop and a bracketed name, plain brackets only for editor button 5', () => {
+  it('write the guide titles alike: number, full stop and a name in 【】', () => {
     for (const id of ['en', 'zh_hans', 'zh_hant'] as const) {
       for (const [key, text] of texts(id)) {
         const match = /^intro\.(ide|painter)_guide\.btn_(\d+)\.title$/.exec(key);
         if (!match) continue;
-        const plain = match[1] === 'ide' && match[2] === '5';
-        expect(text).toMatch(new RegExp(`^${match[2]}\\.${plain ? '\\[[^\\]]+\\]' : '【[^】]+】'}$`));
+        expect(text).toMatch(new RegExp(`^${match[2]}\\.【[^】]+】$`));
       }
     }
   });

@@ -4,6 +4,8 @@ import type { CompiledBlock, CompiledEntity, CompilableEntity } from '../../../s
 import { BlockOutputType } from '../../../src/runtime/basic_types';
 import { compile, compile_from_workspace_xml, has_block_of_types, parse_xml_field } from '../../../src/runtime/compiler';
 import { blk, num, rec, reset_all, stack } from './helpers';
+import { set_runtime_ports } from '../../../src/runtime/runtime_ports';
+import { extend_push_event_types } from '../../../src/runtime/heart/extensible_block_types';
 
 beforeEach(() => reset_all());
 
@@ -143,5 +145,60 @@ describe('has_block_of_types', () => {
   it('does not find a block that sits only in a value input', () => {
     const xml = stack(blk('start_on_click'), blk('say', { values: { TEXT: blk('self_enable_physics') } }));
     expect(has_block_of_types([entity(xml)], ['self_enable_physics'])).toBe(false);
+  });
+});
+
+describe('an entity whose text has not changed since the last compile', () => {
+  const HAT = stack(blk('start_on_click', { id: 'hat' }), rec('A'));
+
+  function counted_project(entities: CompilableEntity[]) {
+    const dom = new DOMParser();
+    const parsed: string[] = [];
+    set_runtime_ports({
+      xml: {
+        parse: (text) => {
+          parsed.push(text);
+          return dom.parseFromString(text, 'text/xml').documentElement;
+        },
+      },
+    });
+    const project = { for_each_entity: (f: (entity: CompilableEntity) => void) => entities.forEach(f), set_compiled_data: vi.fn() };
+    return { project, parsed };
+  }
+
+  it('is read once; only a changed text is read again, and the results match a fresh read', () => {
+    const entities: CompilableEntity[] = [
+      { id: 'a', blocksXML: HAT },
+      { id: 'b', blocksXML: blk('bump', { id: 'bump' }) + blk('self_x_forward', { id: 'loose' }) },
+    ];
+    const { project, parsed } = counted_project(entities);
+    compile(project);
+    compile(project);
+    compile(project, { loose: true });
+    expect(parsed).toHaveLength(2);
+    entities[0]!.blocksXML = stack(blk('start_on_click', { id: 'hat' }), rec('B'));
+    const list = compile(project);
+    expect(parsed).toHaveLength(3);
+    expect(list.map((entity) => compile_from_workspace_xml(entity.workspace_xml))).toEqual(list.map(({ procedures, compiled_block_map }) => ({ procedures, compiled_block_map })));
+    expect(list[0]!.compiled_block_map['hat']!.next_block!.params['L']).toBe('B');
+    expect(Object.keys(compile(project, { loose: true })[1]!.compiled_block_map)).toEqual(['loose']);
+  });
+
+  it('is read again once a block family adds a push-event hat, so that hat is kept', () => {
+    const entities: CompilableEntity[] = [{ id: 'a', blocksXML: blk('on_signal', { id: 'pushed' }) }];
+    const { project } = counted_project(entities);
+    expect(compile(project)[0]!.compiled_block_map).toEqual({});
+    extend_push_event_types('on_signal');
+    expect(compile(project)[0]!.compiled_block_map['pushed']!.kind).toBe('push_event_block');
+  });
+
+  it('that does not parse is logged once, not at every compile', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const entities: CompilableEntity[] = [{ id: 'broken', blocksXML: '<block type="start_on_click" id="x">' }];
+    const project = { for_each_entity: (f: (entity: CompilableEntity) => void) => entities.forEach(f), set_compiled_data: vi.fn() };
+    compile(project);
+    compile(project);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 });

@@ -159,3 +159,41 @@ describe('tap-to-run', () => {
     expect(app.click_block_id).toBe('');
   });
 });
+
+describe('compiling after edits', () => {
+  const edit = (type: string, record_undo = true) => ({ type, recordUndo: record_undo }) as unknown as Blockly.Events.Abstract;
+  const panel_compiles = () => vi.spyOn(ide.get_workspace_panel()!, 'compile');
+
+  it('compiles once for a burst of moves, changes and deletes, when the page is next idle', async () => {
+    vi.useFakeTimers();
+    const compiles = panel_compiles();
+    for (const type of [Blockly.Events.BLOCK_MOVE, Blockly.Events.BLOCK_MOVE, Blockly.Events.BLOCK_CHANGE, Blockly.Events.BLOCK_DELETE]) run.workspace_on_change(edit(type));
+    run.workspace_on_change(edit(Blockly.Events.BLOCK_MOVE, false));
+    expect(compiles).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(ide.EDIT_COMPILE_WAIT_MS);
+    expect(compiles).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(compiles).toHaveBeenCalledTimes(1);
+  });
+
+  it('Start soon after an edit compiles what is shown once, and no compile follows the run', async () => {
+    vi.useFakeTimers();
+    const compiles = panel_compiles();
+    run.workspace_on_change(edit(Blockly.Events.BLOCK_MOVE));
+    await run.start();
+    expect(compiles).toHaveBeenCalledTimes(1);
+    expect(runtime().status).toBe(STATUS.running);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(compiles).toHaveBeenCalledTimes(1);
+  });
+
+  it('an edit after the last compile is compiled in its turn', async () => {
+    vi.useFakeTimers();
+    const compiles = panel_compiles();
+    run.workspace_on_change(edit(Blockly.Events.BLOCK_MOVE));
+    await vi.advanceTimersByTimeAsync(ide.EDIT_COMPILE_WAIT_MS);
+    run.workspace_on_change(edit(Blockly.Events.BLOCK_DELETE));
+    await vi.advanceTimersByTimeAsync(ide.EDIT_COMPILE_WAIT_MS);
+    expect(compiles).toHaveBeenCalledTimes(2);
+  });
+});

@@ -58,10 +58,15 @@ describe('what scripts see of a tap, frame by frame', () => {
     ]);
   });
 
-  it('a release 5 or more canvas pixels from its press is no tap', () => {
+  it.each([
+    [8, 0, true],
+    [6, 8, true],
+    [0, 11, false],
+    [30, 0, false],
+  ])('a release (%s, %s) canvas pixels from its press is a tap: %s', (dx, dy, tap) => {
     on_mouse_down(100, 100);
-    on_mouse_up(103, 104);
-    expect(frames(3).map(([, , tap]) => tap)).toEqual([false, false, false]);
+    on_mouse_up(100 + dx, 100 + dy);
+    expect(frames(3).map(([, , seen]) => seen)).toEqual([false, tap, false]);
   });
 
   it('a drag that comes back near its start is a tap', () => {

@@ -14,9 +14,9 @@ let stage: HeadlessStage['stage'];
 let cat: Sprite;
 let drags: Array<[string, number, number]>;
 
-/** A pointer event at display pixels (x, y). */
+/** A pointer event at display pixels (x, y), on a stage shown at half its size (CSS pixels are half as many). */
 function at(x: number, y: number): FederatedPointerEvent {
-  return { pointerId: 1, global: new Point(x, y) } as unknown as FederatedPointerEvent;
+  return { pointerId: 1, global: new Point(x, y), clientX: x / 2, clientY: y / 2 } as unknown as FederatedPointerEvent;
 }
 
 function set_editor_page(on: boolean): void {
@@ -93,16 +93,53 @@ describe('dragging an actor', () => {
 });
 
 describe('a tap on an actor', () => {
+  // Offsets in CSS pixels; on this stage each is two display pixels.
   it.each([
-    [2, 1, true],
-    [4, 2, true],
-    [3, 4, false],
-    [0, 5, false],
-  ])('a release (%s, %s) display pixels from the press is a tap: %s', (dx, dy, tap) => {
+    [8, 0, true],
+    [7, 7, true],
+    [0, 11, false],
+    [30, 0, false],
+  ])('a release (%s, %s) CSS pixels from the press is a tap: %s', (dx, dy, tap) => {
     runtime_data.set_run_status(RunStatus.running);
     spriteDragStart(cat, at(500.7, 375.2));
-    spriteDragEnd(cat, at(500.7 + dx, 375.2 + dy));
+    spriteDragEnd(cat, at(500.7 + 2 * dx, 375.2 + 2 * dy));
     update_mouse_data();
     expect(stage.is_mouse_click('cat')).toBe(tap);
+  });
+
+  it('a drag that went past the slop stays a drag when it comes back to its press', () => {
+    runtime_data.set_run_status(RunStatus.running);
+    cat.draggable = true;
+    spriteDragStart(cat, at(500, 375));
+    spriteDragMove(cat, at(560, 375));
+    spriteDragMove(cat, at(502, 375));
+    spriteDragEnd(cat, at(502, 375));
+    update_mouse_data();
+    expect(stage.is_mouse_click('cat')).toBe(false);
+  });
+});
+
+describe('an actor dragged off the stage', () => {
+  // The cat is 100 by 50, taken at its centre; 24 stage units of its picture stay on the stage.
+  it.each([
+    ['left', [-400, 375], [-26, 375]],
+    ['right', [1400, 375], [1026, 375]],
+    ['top', [500, -300], [500, -1]],
+    ['bottom', [500, 1100], [500, 751]],
+  ])('past the %s edge keeps a finger of itself on the stage and comes back', (_edge, to, held) => {
+    runtime_data.set_run_status(RunStatus.idle);
+    set_editor_page(true);
+    spriteDragStart(cat, at(500, 375));
+    spriteDragMove(cat, at(to[0]!, to[1]!));
+    expect([cat.x, cat.y]).toEqual(held);
+    expect(drags.at(-1)).toEqual(['cat', ...held]);
+    spriteDragMove(cat, at(450, 300));
+    spriteDragEnd(cat, at(450, 300));
+    expect([cat.x, cat.y]).toEqual([450, 300]);
+  });
+
+  it('is not held when a block moves it', () => {
+    stage.moveTo('cat', -700, 0);
+    expect(cat.x).toBe(-200);
   });
 });

@@ -67,3 +67,49 @@ describe('the player layout', () => {
     expect(gui.convert_coord({ x: 375, y: 500 })).toEqual({ x: 0, y: 0 });
   });
 });
+
+describe('the editor layout for each window', () => {
+  const shape = (inner_width: number, inner_height: number, fields: Partial<gui.PageShape> = {}): gui.PageShape => ({
+    inner_width,
+    inner_height,
+    left_top: inner_height > 480 ? 70 : 60,
+    header_width: 332,
+    short: inner_height <= 480,
+    full_screen: false,
+    ...fields,
+  });
+
+  it('keeps the landscape tablet layout where the script pane has room', () => {
+    const layout = gui.editor_layout(shape(1024, 768), 1000, 750);
+    expect(layout.content_height).toBe(698);
+    expect(layout.player_height).toBeCloseTo(0.58 * 698, 10);
+    expect(layout.content_left_width).toBeCloseTo((0.58 * 698 * 4) / 3 + 43, 10);
+  });
+
+  it.each([
+    ['tablet held upright', 768, 1024],
+    ['large tablet held upright', 1024, 1366],
+    ['phone', 844, 390],
+    ['small phone', 667, 375],
+  ])('on a %s the stage keeps its shape and the script pane keeps its room', (_name, width, height) => {
+    const layout = gui.editor_layout(shape(width, height), 1000, 750);
+    expect(layout.player_width / layout.player_height).toBeCloseTo(4 / 3, 10);
+    expect(width - layout.content_left_width - 16).toBeGreaterThanOrEqual(height > 480 ? 340 : 250);
+    expect(layout.left_top_height + layout.left_bottom_height).toBeLessThanOrEqual(layout.content_height);
+  });
+
+  it('gives a phone header over the left column room for all its buttons', () => {
+    const layout = gui.editor_layout(shape(844, 390, { header_width: 400 }), 1000, 750);
+    expect(layout.content_left_width).toBe(400 - 16);
+    expect(layout.player_height).toBe(390 - 60 - 56 - 68);
+  });
+
+  it.each([
+    [1024, 768, 1024, 768, 0, 0],
+    [844, 390, 520, 390, 162, 0],
+    [768, 1024, 768, 576, 0, 224],
+  ])('in full screen at %ix%i the stage fills the window at %ix%i', (width, height, player_width, player_height, left, top) => {
+    const layout = gui.editor_layout(shape(width, height, { full_screen: true }), 1000, 750);
+    expect(layout).toMatchObject({ player_width, player_height, player_left: left, player_top: top });
+  });
+});

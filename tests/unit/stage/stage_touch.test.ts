@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-// Touch and edge tests on a headless stage. No canvas draws here, so the edge points
-// come from the cache, seeded with one point at each costume's centre.
+// Touch and edge tests on a headless stage. No canvas draws here, so each costume is given
+// its opacity mask: one opaque pixel at its centre.
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as physics from '../../../src/stage/physics_bridge';
 import * as runtime_data from '../../../src/runtime/public_runtime_data';
-import { set_edge_cache } from '../../../src/stage/stage_2d/collision';
+import { mask_of_pixels, set_costume_mask } from '../../../src/stage/stage_2d/collision';
 import { actor_record, headless_stage, scene_record, style, type HeadlessStage } from './stage_fixture';
 
 let stage: HeadlessStage['stage'];
@@ -23,8 +23,15 @@ async function build(): Promise<void> {
       },
     ],
   }));
-  set_edge_cache('cat', [{ x: 50, y: 25 }]);
-  set_edge_cache('dog', [{ x: 30, y: 30 }]);
+  set_costume_mask('cat', centre_mask(100, 50));
+  set_costume_mask('dog', centre_mask(60, 60));
+}
+
+/** A costume opaque only in its centre pixel. */
+function centre_mask(width: number, height: number): ReturnType<typeof mask_of_pixels> {
+  const pixels = new Uint8Array(width * height * 4);
+  pixels[((height / 2) * width + width / 2) * 4 + 3] = 255;
+  return mask_of_pixels(pixels, width, height);
 }
 
 /** A clone of the dog with a sprite, standing on the cat (it shares the dog's cached points). */
@@ -80,8 +87,8 @@ describe('with the physics stage switched on', () => {
     await stage.load_project();
     stage.setSceneByIndex(1);
     expect(physics.get_sprite_length()).toBe(2);
-    // The cat's box pokes 10 past the left edge while its body stands in the middle of the stage.
-    stage.moveTo('cat', -460, 0);
+    // The cat's opaque centre lies 10 past the left edge while its body stands in the middle of the stage.
+    stage.moveTo('cat', -510, 0);
     physics.moveTo('cat', 500, 375);
     expect(stage.checkBumpIntoLeftBoundary('cat')).toBe(false);
     stage.set_should_update_physics_stage(false);

@@ -1,18 +1,19 @@
 // The tool panel: its buttons in two to four columns by the shape of the screen.
 import { PainterTool } from '../store';
 import { SCREEN, tool_columns, type ToolButton } from '../layout';
+import { hover_title, type HoverTitle } from '../hover_titles';
 import { on_tap } from './tap';
 
-const TOOL_LOOK: Partial<Record<PainterTool, { className: string; title: string }>> = {
-  [PainterTool.pencil]: { className: 'tool-btn-left pencil', title: '画笔' },
-  [PainterTool.circle]: { className: 'tool-btn-left circle', title: '圆形' },
-  [PainterTool.rectangle]: { className: 'tool-btn-left rectangle', title: '矩形' },
-  [PainterTool.triangle]: { className: 'tool-btn-left triangle', title: '三角形' },
-  [PainterTool.pointer]: { className: 'tool-btn-right arrow', title: '选取' },
-  [PainterTool.rotate]: { className: 'tool-btn-right rotate', title: '旋转' },
-  [PainterTool.copy]: { className: 'tool-btn-right copy', title: '复制' },
-  [PainterTool.eraser]: { className: 'tool-btn-right eraser', title: '橡皮擦' },
-  [PainterTool.text]: { className: 'tool-btn-right text', title: '文字' },
+const TOOL_LOOK: Partial<Record<PainterTool, { className: string; title: HoverTitle }>> = {
+  [PainterTool.pencil]: { className: 'tool-btn-left pencil', title: 'pencil' },
+  [PainterTool.circle]: { className: 'tool-btn-left circle', title: 'circle' },
+  [PainterTool.rectangle]: { className: 'tool-btn-left rectangle', title: 'rectangle' },
+  [PainterTool.triangle]: { className: 'tool-btn-left triangle', title: 'triangle' },
+  [PainterTool.pointer]: { className: 'tool-btn-right arrow', title: 'pointer' },
+  [PainterTool.rotate]: { className: 'tool-btn-right rotate', title: 'rotate' },
+  [PainterTool.copy]: { className: 'tool-btn-right copy', title: 'copy' },
+  [PainterTool.eraser]: { className: 'tool-btn-right eraser', title: 'eraser' },
+  [PainterTool.text]: { className: 'tool-btn-right text', title: 'text' },
 };
 
 export interface ToolPanelProps {
@@ -36,7 +37,7 @@ function Button({ button, props }: { button: ToolButton; props: ToolPanelProps }
   // The text tool adds a text when chosen; it is never shown as the current tool.
   const selected = button.tool !== PainterTool.text && props.current_brush === button.tool ? ' selected' : '';
   return (
-    <div className={look.className + selected} title={look.title} role="button" {...on_tap(() => props.set_brush(button.tool))}>
+    <div className={look.className + selected} title={hover_title(look.title)} role="button" {...on_tap(() => props.set_brush(button.tool))}>
       <div className="icon" />
     </div>
   );

@@ -1,5 +1,6 @@
 // Undo, redo and delete-the-selection.
 import { useRef } from 'react';
+import { hover_title } from '../hover_titles';
 import { on_tap } from './tap';
 
 export interface UndoRedoBarProps {
@@ -16,7 +17,7 @@ export function UndoRedoBar(props: UndoRedoBarProps) {
     <div className="btn-wrapper">
       <div
         className={'btn undo-btn' + (props.undo_disabled ? ' disable' : '')}
-        title="撤销"
+        title={hover_title('undo')}
         role="button"
         {...on_tap(() => {
           if (!props.undo_disabled) props.undo();
@@ -26,7 +27,7 @@ export function UndoRedoBar(props: UndoRedoBarProps) {
       </div>
       <div
         className={'btn redo-btn' + (props.redo_disabled ? ' disable' : '')}
-        title="重做"
+        title={hover_title('redo')}
         role="button"
         {...on_tap(() => {
           if (!props.redo_disabled) props.redo();
@@ -34,7 +35,7 @@ export function UndoRedoBar(props: UndoRedoBarProps) {
       >
         <div className="icon" />
       </div>
-      <div className="btn clear-btn" title="清除选中物" role="button" {...on_tap(() => props.remove(cover.current))}>
+      <div className="btn clear-btn" title={hover_title('clear')} role="button" {...on_tap(() => props.remove(cover.current))}>
         <div className="cover-icon" ref={cover} />
         <div className="bucket-icon" />
       </div>

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-// The number field's rule for texts and the keypad that edits it on phones and tablets.
+// The number field's rule for texts and the keypad that edits it, on every device.
 import * as Blockly from 'blockly/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { constraints_of, number_text, NumberField } from '../../../../src/editor/fields';
 import { workspace_to_workspace_xml } from '../../../../src/editor/framework';
 import { close_keypads, is_keypad_open } from '../../../../src/editor/keyboard';
+import { keypad_position, KEYPAD_GAP } from '../../../../src/editor/keyboard/placement';
 import { is_mobile } from '../../../../src/util/platform';
 import { drawn_block, field_of, headless_workspace } from './field_setup';
 
@@ -153,10 +154,38 @@ describe('the keypad', () => {
     expect(workspace_to_workspace_xml(block.workspace)).toContain('<field name="NUM">42</field>');
   });
 
-  it('does not open on a desktop', () => {
+  it('opens on a desktop too', () => {
     vi.mocked(is_mobile).mockReturnValue(false);
     open_pad('f_number');
-    expect(is_keypad_open()).toBe(false);
+    expect(is_keypad_open()).toBe(true);
+  });
+
+  it('shows its keys as a phone pad, 1 2 3 on top and delete 0 minus at the bottom, the markup order kept', () => {
+    open_pad('f_move');
+    const cells = [...document.querySelectorAll<HTMLElement>('.keyboard-container > .key')].map((key) => [key.dataset['key'], key.style.gridRow, key.style.gridColumn]);
+    const by_row = (row: string) => cells.filter((cell) => cell[1] === row).sort((a, b) => Number(a[2]) - Number(b[2])).map((cell) => cell[0]);
+    expect(['1', '2', '3', '4'].map(by_row)).toEqual([['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['delete', '0', '-']]);
+  });
+
+  it.each<[string, string, string[], string[], boolean]>([
+    ['digits, minus and Backspace type into it', 'f_move', ['-', '4', 'Backspace', '7'], ['10', '-4', '0', '7'], true],
+    ['a minus does nothing where the pad has no minus key', 'f_number', ['-', '5'], ['10', '5'], true],
+    ['Enter closes it', 'f_number', ['3', 'Enter'], ['3', '3'], false],
+    ['Escape closes it', 'f_number', ['Escape'], ['10'], false],
+  ])('%s from a hardware keyboard', (_case, type, keys, values, open) => {
+    const { field } = open_pad(type);
+    const seen = keys.map((key) => {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      return String(field.getValue());
+    });
+    expect([seen, is_keypad_open()]).toEqual([values, open]);
+  });
+
+  it('leaves the keys alone once closed', () => {
+    const { field } = open_pad('f_number');
+    close_keypads();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '7', bubbles: true, cancelable: true }));
+    expect(field.getValue()).toBe('10');
   });
 
   it('saves and loads the number as text through the framework state', () => {
@@ -166,5 +195,30 @@ describe('the keypad', () => {
     const state = Blockly.serialization.blocks.save(block);
     const copy = Blockly.serialization.blocks.append(state ?? { type: 'f_move' }, workspace);
     expect(copy.getFieldValue('NUM')).toBe('-3');
+  });
+});
+
+describe('where the keypad opens', () => {
+  const pad = { width: 228, height: 300 };
+  const rect = (left: number, top: number, width: number, height: number) => ({ left, top, width, height });
+
+  it.each([
+    ['right of the block, level with the box, on a tablet', rect(300, 300, 24, 24), rect(200, 290, 200, 50), { width: 1024, height: 768 }, { left: 400 + KEYPAD_GAP, top: 162 }],
+    ['left of a block at the right edge', rect(900, 300, 24, 24), rect(800, 290, 200, 50), { width: 1024, height: 768 }, { left: 800 - KEYPAD_GAP - 228, top: 162 }],
+    ['slid into the window on a phone when the box is low', rect(300, 340, 22, 22), rect(200, 330, 200, 50), { width: 844, height: 390 }, { left: 400 + KEYPAD_GAP, top: 390 - 300 - KEYPAD_GAP }],
+    ['beside the box when the block is as wide as the window', rect(100, 100, 24, 24), rect(0, 90, 844, 50), { width: 844, height: 390 }, { left: 124 + KEYPAD_GAP, top: KEYPAD_GAP }],
+  ])('%s', (_case, box, block, window_size, at) => {
+    expect(keypad_position(box, block, pad, window_size)).toEqual(at);
+  });
+
+  it('never covers the box where the window has room for both', () => {
+    const window_size = { width: 844, height: 390 };
+    for (let left = 0; left <= 820; left += 41) {
+      for (let top = 0; top <= 366; top += 61) {
+        const at = keypad_position(rect(left, top, 24, 24), rect(left - 60, top - 10, 180, 44), pad, window_size);
+        const covers = at.left < left + 24 && left < at.left + pad.width && at.top < top + 24 && top < at.top + pad.height;
+        expect([left, top, covers, at.left >= 0 && at.top >= 0 && at.left + pad.width <= 844 && at.top + pad.height <= 390]).toEqual([left, top, false, true]);
+      }
+    }
   });
 });

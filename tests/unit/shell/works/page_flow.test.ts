@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initiate_load, reset as reset_config } from '../../../../src/cfg';
-import { init_i18n, reset as reset_i18n } from '../../../../src/i18n/i18n_util';
+import { change_language, I18N_LANGUAGES, init_i18n, reset as reset_i18n } from '../../../../src/i18n/i18n_util';
 import { kv_get } from '../../../../src/device/kv_store';
 import { IDE_BUTTON_ORDER } from '../../../../src/shell/guide/intro_content';
 import { hide_page_flow } from '../../../../src/shell/guide/layers';
@@ -91,10 +91,19 @@ describe('the intro page', () => {
     const videos = [...document.querySelectorAll<HTMLVideoElement>('video.intro-video')];
     expect(videos.map((v) => v.id)).toEqual(Array.from({ length: 9 }, (_, i) => `video_${i + 1}`));
     expect(videos[0]!.querySelector('source')!.getAttribute('src')).toBe('video/lesson_1.mp4');
-    expect(videos[8]!.getAttribute('poster')).toBe('images/guide/lesson_pic/pic_lesson_9.png');
+    expect(videos[8]!.getAttribute('poster')).toBe('images/guide/lesson_pic/en/pic_lesson_9.jpg');
     expect([...document.querySelectorAll<HTMLElement>('.ide-button.intro-button')].map((b) => Number(b.dataset.id))).toEqual([...IDE_BUTTON_ORDER]);
     expect(document.querySelectorAll('.painter-button.intro-button')).toHaveLength(13);
     expect($('.intro-version').textContent).toBe('1.0.0');
+  });
+
+  it.each([
+    [I18N_LANGUAGES.zh_hans, 'zh-hans'],
+    [I18N_LANGUAGES.zh_hant, 'zh-hant'],
+  ])('shows the posters of the UI language after a switch to %s', (language, folder) => {
+    change_language(language);
+    const posters = [...document.querySelectorAll<HTMLVideoElement>('video.intro-video')].map((v) => v.getAttribute('poster'));
+    expect(posters).toEqual(Array.from({ length: 9 }, (_, i) => `images/guide/lesson_pic/${folder}/pic_lesson_${i + 1}.jpg`));
   });
 
   it('shows the texts of button 14 although it stands before 13', () => {

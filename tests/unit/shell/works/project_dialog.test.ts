@@ -326,3 +326,30 @@ describe('what the tiles show', () => {
     expect(dialog.dom.querySelector('.btn-import .work-name')!.textContent).toBe('Create Project');
   });
 });
+
+describe('the page step follows the window the list is given', () => {
+  // The window's measured height; the tiles are 2 rem (200 px at a 100 px rem) high, 181 px wide.
+  function laid_out(window_px: number, wrap_px = 905): void {
+    document.documentElement.style.fontSize = '100px';
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('loop-works-wrap') ? window_px : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('works-wrap') ? wrap_px : 0;
+    });
+  }
+  afterEach(() => document.documentElement.style.removeProperty('font-size'));
+
+  it.each([
+    { window_px: 606, rows: 3, step: 6, size: 15 },
+    { window_px: 548, rows: 2, step: 4, size: 10 },
+    { window_px: 150, rows: 1, step: 2, size: 5 },
+  ])('a $window_px px window shows $rows whole rows and a page moves $step rem', ({ window_px, rows, step, size }) => {
+    laid_out(window_px);
+    const dialog = make(items(40));
+    const frame = dialog.dom.querySelector<HTMLElement>('.loop-works-wrap')!;
+    expect([dialog.rows, dialog.step, frame.style.height, dialog.is_pad_one_page_number()]).toEqual([rows, step, `${step}rem`, size]);
+    press(dialog.dom.querySelector('.arrow-next')!, 'pointerdown');
+    expect(dialog.dom.querySelector<HTMLElement>('.works-wrap')!.style.transform).toBe(`translateY(-${step}rem)`);
+  });
+});

@@ -26,6 +26,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** What the alert after a failed save adds: the work is not saved, and home leaves without saving. */
+const NOT_SAVED = '作品没有保存。再按一次主页按钮就不保存离开，上次保存的版本会留着。';
+
 /** Lets pending promises, the alert and the loader's fade settle. */
 async function settle(ms = 400): Promise<void> {
   await new Promise((done) => setTimeout(done, ms));
@@ -130,7 +133,7 @@ describe('saving', () => {
     const lists = vi.fn(async () => undefined);
     const saving = save_work(lists);
     await settle(50);
-    expect(alert_text()).toBe('保存作品失败: ' + code);
+    expect(alert_text()).toBe(`保存作品失败: ${code} ${NOT_SAVED}`);
     document.querySelector<HTMLElement>('.alert-ok')!.click();
     expect(await saving).toBe(false);
     expect(lists).not.toHaveBeenCalled();
@@ -161,7 +164,7 @@ describe('saving', () => {
     work_manager().set_work_id(null);
     const saving = save_work(async () => undefined);
     await settle(50);
-    expect(alert_text()).toBe('保存作品失败: no_work');
+    expect(alert_text()).toBe(`保存作品失败: no_work ${NOT_SAVED}`);
     document.querySelector<HTMLElement>('.alert-ok')!.click();
     expect(await saving).toBe(false);
     expect(await bed.store.list('')).toEqual([]);
