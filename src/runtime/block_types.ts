@@ -126,53 +126,56 @@ function names_of(params: Record<string, unknown>): readonly string[] {
  */
 export function copy_tree(root: CompiledBlock, outside_parent?: CompiledBlock | null): CompiledBlock {
   const copies = new Map<CompiledBlock, CompiledBlock>();
-  const parent_of = (p: CompiledBlock | null): CompiledBlock | null => {
-    if (p === null) return null;
-    const inside = copies.get(p);
-    if (inside) return inside;
-    return outside_parent === undefined ? p : outside_parent;
-  };
-  const copy_block = (first: CompiledBlock): CompiledBlock => {
-    let head: CompiledBlock | undefined;
-    let previous: CompiledBlock | undefined;
-    // The next chain is walked in a loop: a long stack must not deepen the recursion.
-    for (let b: CompiledBlock | null = first; b; b = b.next_block) {
-      // One literal with every run-state field, so that all blocks an interpreter runs share one
-      // object shape: stepping stays fast when fields are written on first run.
-      const c: CompiledBlock = {
-        params: {},
-        kind: b.kind,
-        type: b.type,
-        id: b.id,
-        parent_block: parent_of(b.parent_block),
-        next_block: null,
-        child_block: [],
-        first_evaluation: b.first_evaluation,
-        done_evaluating: b.done_evaluating,
-        output_type: b.output_type,
-        conditions: undefined,
-        procedure_name: b.procedure_name,
-        times_left: b.times_left,
-        last_call: b.last_call,
-        in_empty_pass: b.in_empty_pass,
-        param_names: b.param_names ?? names_of(b.params),
-      };
-      if (Object.prototype.hasOwnProperty.call(b, 'procedure_return_value')) {
-        c.procedure_return_value = b.procedure_return_value;
-      }
-      copies.set(b, c);
-      for (const name in b.params) {
-        const p = b.params[name]!;
-        c.params[name] = is_compiled_block(p) ? copy_block(p) : p;
-      }
-      for (const child of b.child_block) c.child_block.push(child ? copy_block(child) : null);
-      if (b.conditions) c.conditions = b.conditions.map((cond) => (cond ? copy_block(cond) : null));
-      if (Array.isArray(b.procedure_return_value)) c.procedure_return_value = [...b.procedure_return_value];
-      if (previous) previous.next_block = c;
-      else head = c;
-      previous = c;
+  // Copies made whose parameters, bodies and next block are still to copy: they wait here, not on
+  // the call stack, so a tree of any depth copies. A block is made while its parent is filled in,
+  // so the parent it links to (an enclosing block) is always copied before it.
+  const sources: CompiledBlock[] = [];
+  const made: CompiledBlock[] = [];
+  const copy_of = (b: CompiledBlock): CompiledBlock => {
+    const p = b.parent_block;
+    // One literal with every run-state field, so that all blocks an interpreter runs share one
+    // object shape: stepping stays fast when fields are written on first run.
+    const c: CompiledBlock = {
+      params: {},
+      kind: b.kind,
+      type: b.type,
+      id: b.id,
+      parent_block: p === null ? null : (copies.get(p) ?? (outside_parent === undefined ? p : outside_parent)),
+      next_block: null,
+      child_block: [],
+      first_evaluation: b.first_evaluation,
+      done_evaluating: b.done_evaluating,
+      output_type: b.output_type,
+      conditions: undefined,
+      procedure_name: b.procedure_name,
+      times_left: b.times_left,
+      last_call: b.last_call,
+      in_empty_pass: b.in_empty_pass,
+      param_names: b.param_names ?? names_of(b.params),
+    };
+    if (Object.prototype.hasOwnProperty.call(b, 'procedure_return_value')) {
+      const value = b.procedure_return_value;
+      c.procedure_return_value = Array.isArray(value) ? [...value] : value;
     }
-    return head!;
+    copies.set(b, c);
+    sources.push(b);
+    made.push(c);
+    return c;
   };
-  return copy_block(root);
+  const copy_list = (from: readonly (CompiledBlock | null)[], into: (CompiledBlock | null)[]): void => {
+    for (const b of from) into.push(b ? copy_of(b) : null);
+  };
+
+  const top = copy_of(root);
+  for (let b = sources.pop(); b; b = sources.pop()) {
+    const c = made.pop()!;
+    for (const name in b.params) {
+      const p = b.params[name]!;
+      c.params[name] = is_compiled_block(p) ? copy_of(p) : p;
+    }
+    copy_list(b.child_block, c.child_block);
+    if (b.conditions) copy_list(b.conditions, (c.conditions = []));
+    if (b.next_block) c.next_block = copy_of(b.next_block);
+  }
+  return top;
 }

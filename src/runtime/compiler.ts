@@ -123,17 +123,28 @@ export function parse_xml_field(name: string, text: string): string | number {
   return match ? Number(match[0]) : NaN;
 }
 
+/**
+ * Blocks made but not yet compiled, each with its element. They wait here instead of on the call
+ * stack, so a program compiles whole however deep its loops nest or however long its stacks run.
+ */
+interface PendingBlocks {
+  blocks: CompiledBlock[];
+  elements: Element[];
+}
+
 /** Compiles one block element and everything below it. */
 export function xml_to_json(element: Element | undefined | null, parent: CompiledBlock | null): CompiledBlock | null {
-  if (!element) return null;
-  const by_name = new Map<string, Element>();
-  const by_tag = new Map<string, Element>();
-  const children = child_elements(element);
-  for (const c of children) {
-    const name = c.getAttribute('name');
-    if (name !== null) by_name.set(name, c);
-    by_tag.set(c.localName, c);
+  const pending: PendingBlocks = { blocks: [], elements: [] };
+  const root = make_block(element, parent, pending);
+  for (let block = pending.blocks.pop(); block; block = pending.blocks.pop()) {
+    compile_block(block, pending.elements.pop()!, pending);
   }
+  return root;
+}
+
+/** The block of an element, with what the element itself says; what lies below it is compiled when it is taken from `pending`. */
+function make_block(element: Element | undefined | null, parent: CompiledBlock | null, pending: PendingBlocks): CompiledBlock | null {
+  if (!element) return null;
   const type = element.getAttribute('type') ?? '';
   const block: CompiledBlock = {
     params: {},
@@ -147,47 +158,61 @@ export function xml_to_json(element: Element | undefined | null, parent: Compile
     done_evaluating: false,
     output_type: element.parentElement?.localName === 'value' ? BlockOutputType.number : BlockOutputType.none,
   };
-  const next = by_tag.get('next');
-  if (next) block.next_block = xml_to_json(next.firstElementChild, parent);
-
-  for (const c of children) {
-    const name = c.getAttribute('name');
-    if (name === null) continue;
-    if (c.localName === 'value') block.params[name] = xml_to_json(c.lastElementChild, block);
-    else if (c.localName === 'field') block.params[name] = parse_xml_field(name, c.textContent ?? '');
-  }
-
-  const mutation = by_tag.get('mutation');
-
-  // Bodies are compiled by a direct call, not through a helper: loops nested thousands deep recurse
-  // here once per level, and each frame less is room on the call stack.
-  if (is_in(LOOP_BLOCKS, type)) {
-    if (type !== 'wait_until' && type !== 'break') block.child_block = [xml_to_json(by_name.get('DO')?.firstElementChild, block)];
-  } else if (is_in(IF_BLOCKS, type)) {
-    compile_conditional(block, by_name);
-  } else if (is_event_block(block)) {
-    block.kind = 'event_block';
-    apply_hat_rule(block, by_tag);
-  } else if (is_push_event_type(type)) {
-    block.kind = 'push_event_block';
-    apply_hat_rule(block, by_tag);
-  } else if (is_in(PROCEDURE_BLOCKS, type)) {
-    compile_procedure(block, by_tag, mutation);
-  } else if (type === 'tell') {
-    block.child_block = [xml_to_json(by_name.get('DO')?.firstElementChild, block)];
-  } else {
-    block.kind = 'domain_block';
-  }
+  pending.blocks.push(block);
+  pending.elements.push(element);
   return block;
 }
 
-function apply_hat_rule(block: CompiledBlock, by_tag: Map<string, Element>): void {
-  const statement = by_tag.get('statement');
-  if (statement) block.child_block = [xml_to_json(last_child_element(statement), block)];
+/** Fills in a made block from its element: parameters, the next block, bodies and conditions, by the rules of its kind. */
+function compile_block(block: CompiledBlock, element: Element, pending: PendingBlocks): void {
+  const by_name = new Map<string, Element>();
+  const by_tag = new Map<string, Element>();
+  const children = child_elements(element);
+  for (const c of children) {
+    const name = c.getAttribute('name');
+    if (name !== null) by_name.set(name, c);
+    by_tag.set(c.localName, c);
+  }
+  const type = block.type;
+  const next = by_tag.get('next');
+  if (next) block.next_block = make_block(next.firstElementChild, block.parent_block, pending);
+
+  // A conditional keeps no parameters (its tests are its conditions), so its inputs are not made twice.
+  if (!is_in(IF_BLOCKS, type)) {
+    for (const c of children) {
+      const name = c.getAttribute('name');
+      if (name === null) continue;
+      if (c.localName === 'value') block.params[name] = make_block(c.lastElementChild, block, pending);
+      else if (c.localName === 'field') block.params[name] = parse_xml_field(name, c.textContent ?? '');
+    }
+  }
+
+  const mutation = by_tag.get('mutation');
+  if (is_in(LOOP_BLOCKS, type)) {
+    if (type !== 'wait_until' && type !== 'break') block.child_block = [make_block(by_name.get('DO')?.firstElementChild, block, pending)];
+  } else if (is_in(IF_BLOCKS, type)) {
+    compile_conditional(block, by_name, pending);
+  } else if (is_event_block(block)) {
+    block.kind = 'event_block';
+    apply_hat_rule(block, by_tag, pending);
+  } else if (is_push_event_type(type)) {
+    block.kind = 'push_event_block';
+    apply_hat_rule(block, by_tag, pending);
+  } else if (is_in(PROCEDURE_BLOCKS, type)) {
+    compile_procedure(block, by_tag, mutation, pending);
+  } else if (type === 'tell') {
+    block.child_block = [make_block(by_name.get('DO')?.firstElementChild, block, pending)];
+  } else {
+    block.kind = 'domain_block';
+  }
 }
 
-function compile_conditional(block: CompiledBlock, by_name: Map<string, Element>): void {
-  block.params = {};
+function apply_hat_rule(block: CompiledBlock, by_tag: Map<string, Element>, pending: PendingBlocks): void {
+  const statement = by_tag.get('statement');
+  if (statement) block.child_block = [make_block(last_child_element(statement), block, pending)];
+}
+
+function compile_conditional(block: CompiledBlock, by_name: Map<string, Element>, pending: PendingBlocks): void {
   let largest = -1;
   for (const name of by_name.keys()) {
     const match = name.includes('IF') ? /IF(\d+)/.exec(name) : name.includes('DO') ? /DO(\d+)/.exec(name) : null;
@@ -196,10 +221,10 @@ function compile_conditional(block: CompiledBlock, by_name: Map<string, Element>
   const branches = largest + 1 || 1;
   block.conditions = [];
   for (let k = 0; k < branches; k++) {
-    block.conditions.push(xml_to_json(last_child_element(by_name.get(`IF${k}`)), block));
-    block.child_block.push(xml_to_json(last_child_element(by_name.get(`DO${k}`)), block));
+    block.conditions.push(make_block(last_child_element(by_name.get(`IF${k}`)), block, pending));
+    block.child_block.push(make_block(last_child_element(by_name.get(`DO${k}`)), block, pending));
   }
-  block.child_block.push(xml_to_json(last_child_element(by_name.get('ELSE')), block));
+  block.child_block.push(make_block(last_child_element(by_name.get('ELSE')), block, pending));
 }
 
 function move_call_arguments(block: CompiledBlock, mutation: Element | undefined): void {
@@ -216,7 +241,12 @@ function move_call_arguments(block: CompiledBlock, mutation: Element | undefined
   });
 }
 
-function compile_procedure(block: CompiledBlock, by_tag: Map<string, Element>, mutation: Element | undefined): void {
+function compile_procedure(
+  block: CompiledBlock,
+  by_tag: Map<string, Element>,
+  mutation: Element | undefined,
+  pending: PendingBlocks,
+): void {
   switch (block.type) {
     case 'procedures_defnoreturn': {
       block.procedure_name = String(block.params['NAME'] ?? '');
@@ -224,7 +254,7 @@ function compile_procedure(block: CompiledBlock, by_tag: Map<string, Element>, m
       if (mutation) {
         for (const arg of child_elements(mutation)) block.params[arg.getAttribute('name') ?? ''] = true;
       }
-      apply_hat_rule(block, by_tag);
+      apply_hat_rule(block, by_tag, pending);
       break;
     }
     case 'procedures_callnoreturn':

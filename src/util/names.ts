@@ -1,5 +1,6 @@
 // Checks and cleaning of the names a child or a material gives to actors, styles and variables,
 // and two small lookups: language abbreviations and a block's type in a block program text.
+import { read_xml, XmlReadError } from './xml_reader';
 
 const is_han = (unit: number): boolean => unit >= 0x4e00 && unit <= 0x9fa5;
 const is_latin = (unit: number): boolean => (unit >= 0x41 && unit <= 0x5a) || (unit >= 0x61 && unit <= 0x7a);
@@ -63,14 +64,29 @@ export function abbr_to_language(abbr: string): string | undefined {
 
 /**
  * The `type` of the first `block` element, at any depth and in document order, whose `id` is the
- * given id; shadow blocks are never matched. Throws when the text is not well-formed XML.
+ * given id; shadow blocks are never matched. Throws when the text is not well-formed XML. Read
+ * with the shared reader, as the editor writes programs deeper than the platform parser takes,
+ * and walked without recursion for the same reason.
  */
 export function get_block_type_by_id(workspace_xml: string, block_id: string): string | undefined {
-  const doc = new DOMParser().parseFromString(`<xml>${workspace_xml}</xml>`, 'text/xml');
-  const failure = doc.getElementsByTagName('parsererror')[0];
-  if (failure) throw new Error(`The block program is not well-formed XML: ${failure.textContent ?? ''}`.trim());
-  for (const block of Array.from(doc.getElementsByTagName('*'))) {
-    if (block.localName === 'block' && block.getAttribute('id') === block_id) return block.getAttribute('type') ?? undefined;
+  let doc: Document;
+  try {
+    doc = read_xml(`<xml>${workspace_xml}</xml>`);
+  } catch (error) {
+    if (!(error instanceof XmlReadError)) throw error;
+    throw new Error(`The block program is not well-formed XML: ${error.message}`);
+  }
+  const root = doc.documentElement;
+  for (let e: Element | null = root; e; e = next_in_document_order(e, root)) {
+    if (e.localName === 'block' && e.getAttribute('id') === block_id) return e.getAttribute('type') ?? undefined;
   }
   return undefined;
+}
+
+function next_in_document_order(element: Element, root: Element): Element | null {
+  if (element.firstElementChild) return element.firstElementChild;
+  for (let e: Element | null = element; e && e !== root; e = e.parentElement) {
+    if (e.nextElementSibling) return e.nextElementSibling;
+  }
+  return null;
 }

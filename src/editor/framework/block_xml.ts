@@ -3,6 +3,7 @@
 // (namespace, `empty`, attribute rules) and cannot be patched for its internal callers.
 // No page or stage code here, so it runs headless in Node as in the browser.
 import * as Blockly from 'blockly/core';
+import { hold_block_upkeep, queue_held_renders, update_held_disabled, type HeldUpkeep } from './block_upkeep';
 import { remember_shadow, remembered_shadow } from './shadow_dom';
 import { new_xml_root, strip_white_space, xml_to_text } from './xml_text';
 import './types';
@@ -439,18 +440,28 @@ function finish_block({ block, element }: ReadBlock): void {
   if (element.localName === 'empty') make_shadow(block, false, 'Empty block not allowed non-shadow child.');
 }
 
-/** Builds the block tree of one element in the workspace without drawing it. */
-export function xml_to_block_headless(element: Element, workspace: Blockly.Workspace): Blockly.Block {
+/**
+ * Builds the block tree of one element in the workspace without drawing it. `before_join`, if
+ * given, sees each block once its own element is read and before it joins its parent (the top
+ * first, joining nothing), while nothing hangs below it yet.
+ */
+export function xml_to_block_headless(
+  element: Element,
+  workspace: Blockly.Workspace,
+  before_join?: (block: Blockly.Block) => void,
+): Blockly.Block {
   const finish: ReadBlock[] = [];
   const pending: ReadTask[] = [];
   const queue = (tasks: ReadTask[]): void => {
     for (let i = tasks.length - 1; i >= 0; i--) pending.push(tasks[i]!);
   };
   const top = read_one_block(element, workspace, finish);
+  before_join?.(top.block);
   queue(top.tasks);
   for (let task = pending.pop(); task; task = pending.pop()) {
     task.guard?.();
     const read = read_one_block(task.element, workspace, finish);
+    before_join?.(read.block);
     task.attach(read.block);
     queue(read.tasks);
   }
@@ -542,29 +553,79 @@ function fire_create(block: Blockly.Block): void {
   Blockly.Events.fire(event);
 }
 
+/** The tree's blocks, every block before those below and inside it, without recursion. */
+export function tree_blocks(top: Blockly.Block): Blockly.Block[] {
+  const out: Blockly.Block[] = [];
+  const pending = [top];
+  for (let block = pending.pop(); block; block = pending.pop()) {
+    out.push(block);
+    pending.push(...block.getChildren(false));
+  }
+  return out;
+}
+
+/**
+ * Draws a new tree once, from its far ends up: every block is drawn after the blocks it holds
+ * and before its parent, as the framework's render queue would, without a walk to the root per
+ * block. The top goes through the queue last, which places the tree's connections and bumps
+ * neighbours away as for any render.
+ */
+function draw_tree(top: Blockly.BlockSvg, tree: readonly Blockly.BlockSvg[]): HeldUpkeep {
+  // What the tree's blocks ask for while they are drawn is this very drawing.
+  const upkeep = hold_block_upkeep(() => {
+    // Blocks the reader did not make itself (a respawned shadow, say) may not have a drawing yet.
+    for (const block of tree) block.initSvg();
+    for (const block of tree) block.renderEfficiently();
+  });
+  top.queueRender();
+  Blockly.renderManagement.triggerQueuedRenders(top.workspace);
+  setTimeout(() => {
+    if (!top.isDisposed()) top.setConnectionTracking(true);
+  }, 1);
+  // A new tree starts drawn enabled, so only its disabled blocks (and what they hold) change the look.
+  for (const block of tree) if (!block.isEnabled()) block.updateDisabled();
+  return upkeep;
+}
+
 /** Builds the block tree of one element, draws it on a drawn workspace and announces it once. */
 export function xml_to_block(element: Element, workspace: Blockly.Workspace): Blockly.Block {
-  let top: Blockly.Block;
+  let top: Blockly.Block | undefined;
+  // Children before parents: each block's drawing is made before the one that holds it.
+  let drawn_tree: Blockly.BlockSvg[] = [];
   Blockly.Events.disable();
   try {
-    top = xml_to_block_headless(element, workspace);
-    if (top instanceof Blockly.BlockSvg && workspace.rendered) {
-      const drawn = top;
-      drawn.setConnectionTracking(false);
-      const tree = drawn.getDescendants(false).reverse();
-      for (const block of tree) block.initSvg();
-      for (const block of tree) block.queueRender();
-      Blockly.renderManagement.triggerQueuedRenders(drawn.workspace);
-      setTimeout(() => {
-        if (!drawn.isDisposed()) drawn.setConnectionTracking(true);
-      }, 1);
-      drawn.updateDisabled();
+    const drawn = workspace instanceof Blockly.WorkspaceSvg && workspace.rendered ? workspace : null;
+    // Each block's drawing is made before the block joins the tree, while it is a top block off the
+    // page: made deep in a long chain, each would cost walks up the whole chain. A drawing with no
+    // parent node would go onto the surface, so it waits here until it joins its parent's.
+    const holder = drawn ? Blockly.utils.dom.createSvgElement(Blockly.utils.Svg.G, {}) : null;
+    const init_drawing = (block: Blockly.Block): void => {
+      if (!(block instanceof Blockly.BlockSvg) || !holder) return;
+      // Connections join the database after the load (as the framework's own loader does).
+      block.setConnectionTracking(false);
+      if (!block.getSvgRoot().parentNode) holder.appendChild(block.getSvgRoot());
+      block.initSvg();
+    };
+    const upkeep = hold_block_upkeep(() => {
+      top = xml_to_block_headless(element, workspace, drawn ? init_drawing : undefined);
+    });
+    if (drawn && top instanceof Blockly.BlockSvg) {
+      drawn.getCanvas().appendChild(top.getSvgRoot());
+      drawn_tree = (tree_blocks(top) as Blockly.BlockSvg[]).reverse();
+    }
+    const drawing = top instanceof Blockly.BlockSvg && drawn_tree.length > 0 ? draw_tree(top, drawn_tree) : null;
+    // The tree is drawn and its look settled above; anything else that asked meanwhile gets its turn.
+    const in_tree = new Set<Blockly.Block>(drawn_tree);
+    for (const held of drawing ? [upkeep, drawing] : [upkeep]) {
+      queue_held_renders([...held.renders].filter((block) => !in_tree.has(block)));
+      update_held_disabled([...held.disabled].filter((block) => !in_tree.has(block)));
     }
   } finally {
     Blockly.Events.enable();
   }
-  fire_create(top);
-  return top;
+  const built = top!;
+  fire_create(built);
+  return built;
 }
 
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;

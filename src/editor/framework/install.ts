@@ -1,11 +1,12 @@
 // Installs the editor's changes to the block framework's core, once, in a fixed order, before
 // any workspace exists: the block model first (connections and the codec build blocks), then
-// connections, the drawn connection, definitions, shadow inputs, field kinds and the codec's
-// stand-in block type; then the picture-block renderer and the block gestures (no menus, no
-// clipboard keys).
+// connections, the drawn connection, definitions, shadow inputs, field kinds, the codec's
+// stand-in block type and its hold on per-block upkeep; then the picture-block renderer and the
+// block gestures (no menus, no clipboard keys).
 import * as Blockly from 'blockly/core';
 import { install_block_patches } from './block';
 import { install_block_xml } from './block_xml';
+import { install_block_upkeep_hold } from './block_upkeep';
 import { install_block_table_settings } from './blocks';
 import { install_connection_patches } from './connection';
 import { KeepingDropdown } from './field_dropdown';
@@ -37,6 +38,7 @@ export function install_editor_core_patches(): void {
   install_field_kinds();
   replace_field_kind('field_dropdown', KeepingDropdown);
   install_block_xml();
+  install_block_upkeep_hold();
   install_picture_renderer();
   install_block_gestures();
   install_workspace_audio();

@@ -3,7 +3,7 @@
 // into the project and compiles them.
 import * as Blockly from 'blockly/core';
 import * as bridge from '../editor_bridge';
-import { too_deep_for_framework_events } from '../framework/block_xml';
+import { too_deep_for_framework_events, tree_blocks } from '../framework/block_xml';
 import { wrap_workspace_xml } from '../framework/xml_text';
 import { config } from '../../cfg';
 import type { GameProject } from '../../project/game_project';
@@ -69,7 +69,7 @@ function clear_surface(): void {
   try {
     // The framework disposes a tree recursively too: taken apart from its far end, each block goes alone.
     for (const top of deep) {
-      const blocks = descendants(top);
+      const blocks = tree_blocks(top);
       for (let i = blocks.length - 1; i > 0; i--) {
         const block = blocks[i]!;
         if (!block.isDisposed() && !block.isShadow()) block.dispose(false);
@@ -79,17 +79,6 @@ function clear_surface(): void {
   } finally {
     Blockly.Events.enable();
   }
-}
-
-/** The tree's blocks, every block before those below and inside it, without recursion. */
-function descendants(top: Blockly.Block): Blockly.Block[] {
-  const out: Blockly.Block[] = [];
-  const pending = [top];
-  for (let block = pending.pop(); block; block = pending.pop()) {
-    out.push(block);
-    pending.push(...block.getChildren(false));
-  }
-  return out;
 }
 
 /** SVG drawing elements: they have no CSS box, so box sizing means nothing to them. */
@@ -234,7 +223,10 @@ export class WorkspacePanel {
     }
     // Nothing added to an unreadable program could be kept, so nothing may be added.
     set_locked(record.load_failed);
-    bridge.render_workspace();
+    // The surface settles its size and scrollbars at the next frame's render, as after any render.
+    // The reader has drawn every block, so only the top blocks are queued: queueing each block (a
+    // walk to its root apiece) would draw the whole program a second time.
+    for (const top of bridge.get_main_workspace()?.getTopBlocks(false) ?? []) top.queueRender();
     const scroll = record.scroll ?? { x: 0, y: 0 };
     bridge.set_workspace_scroll(scroll.x, scroll.y);
     bridge.set_undo_stack(record.get_undo_stack(), record.get_redo_stack());

@@ -9,6 +9,7 @@ import { PATCHED_BLOCK_MEMBERS } from '../../../src/editor/framework/block';
 import { PATCHED_CONNECTION_MEMBERS } from '../../../src/editor/framework/connection';
 import { PATCHED_DRAWER_MEMBERS } from '../../../src/editor/framework/rendered_connection';
 import { PATCHED_GESTURE_MEMBERS } from '../../../src/editor/framework/gestures';
+import { UPKEEP_MEMBERS } from '../../../src/editor/framework/block_upkeep';
 
 type Members = Record<string, unknown>;
 
@@ -34,6 +35,12 @@ describe('the framework the editor patches were written for', () => {
     const drawer = Blockly.blockRendering.Drawer.prototype as unknown as Members;
     expect(typeof drawer[name]).toBe('function');
     expect((Blockly.geras.Drawer.prototype as unknown as Members)[name]).toBe(drawer[name]);
+  });
+
+  it.each(UPKEEP_MEMBERS)('drawn block member %s exists and takes no argument', (name) => {
+    const member = (Blockly.BlockSvg.prototype as unknown as Members)[name];
+    expect(typeof member).toBe('function');
+    expect((member as (...args: unknown[]) => unknown).length).toBe(0);
   });
 
   it.each(PATCHED_GESTURE_MEMBERS)('gesture member %s exists', (name) => {

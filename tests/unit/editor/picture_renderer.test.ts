@@ -131,6 +131,19 @@ describe('block colours as drawn', () => {
   });
 });
 
+describe('a read program drawn', () => {
+  it('shows its disabled blocks disabled, with the blocks they hold, and no others', () => {
+    const ws = drawn(
+      '<block type="p_repeat" id="i" x="0" y="0" disabled="true"><statement name="DO"><block type="p_move" id="a"><next><block type="p_move" id="b"></block></next></block></statement></block>' +
+        '<block type="p_repeat" id="j" x="0" y="300"><statement name="DO"><block type="p_move" id="c"><next><block type="p_move" id="d" disabled="true"></block></next></block></statement>' +
+        '<next><block type="p_move" id="e"></block></next></block>',
+    );
+    const disabled = (id: string): boolean => svg_of(ws, id).getSvgRoot().classList.contains('blocklyDisabled');
+    expect(['i', 'a', 'b'].map(disabled)).toEqual([true, true, true]);
+    expect(['j', 'c', 'd', 'e'].map(disabled)).toEqual([false, false, true, false]);
+  });
+});
+
 describe('a field that gives no size', () => {
   it('counts as 0 wide and high, so the block and the others still draw', () => {
     const ws = drawn('<block type="p_move" id="a" x="0" y="0"></block><block type="p_move" id="b" x="0" y="200"></block>');
