@@ -1,5 +1,6 @@
 // Stock Blockly, as its package ships (standard blocks, default renderer), for the road benches to
-// time beside the studio: the same programs in blocks of the same shapes. Not part of any build
+// time beside the studio: the same programs in blocks of the same shapes (the same pictures and
+// number fields as the studio's picture blocks). Not part of any build
 // of the studio; the benches build it on their own.
 import * as Blockly from 'blockly/core';
 import 'blockly/blocks';
@@ -22,13 +23,35 @@ declare global {
   }
 }
 
+const query = new URLSearchParams(location.search);
+const media = query.get('media') ?? undefined;
+// The studio's block pictures, from the studio's own site: the same 40 px pictures its blocks show.
+const pictures = query.get('pictures') ?? '';
+const picture = (file: string) => ({ type: 'field_image', src: `${pictures}${file}`, width: 40, height: 40, alt: '*' });
+
 Blockly.setLocale(En as unknown as Record<string, string>);
 Blockly.defineBlocksWithJsonArray([
-  { type: STOCK_KINDS.hat, message0: 'when started', nextStatement: null, colour: 40 },
-  { type: STOCK_KINDS.move, message0: 'move %1', args0: [{ type: 'field_number', name: STOCK_KINDS.move_field, value: 2 }], previousStatement: null, nextStatement: null, colour: 200 },
+  { type: STOCK_KINDS.hat, message0: '%1', args0: [picture('start.svg')], nextStatement: null, colour: 40 },
+  {
+    type: STOCK_KINDS.loop,
+    message0: '%1%2%3%4',
+    args0: [{ type: 'field_number', name: STOCK_KINDS.loop_field, value: 10 }, picture('repeat_n.svg'), { type: 'input_dummy' }, { type: 'input_statement', name: 'DO' }],
+    inputsInline: true,
+    previousStatement: null,
+    nextStatement: null,
+    colour: 120,
+  },
+  {
+    type: STOCK_KINDS.move,
+    message0: '%1%2',
+    args0: [{ type: 'field_number', name: STOCK_KINDS.move_field, value: 2 }, picture('forward.svg')],
+    inputsInline: true,
+    previousStatement: null,
+    nextStatement: null,
+    colour: 200,
+  },
 ]);
 
-const media = new URLSearchParams(location.search).get('media') ?? undefined;
 const workspace = Blockly.inject('workspace', { media, trashcan: false, move: { scrollbars: true, drag: true, wheel: false } });
 
 function program(blocks: number): Element {

@@ -1,6 +1,8 @@
 // Builds the baseline pages of bench/ (stock Blockly; Blockly and PixiJS alone) with Vite into a
 // folder of their own and serves it on another loopback port: they are never part of the studio's
-// build, shipped or with its development pages.
+// build, shipped or with its development pages. Also builds the studio as `npm start` ships it
+// (without the development pages, whose shared chunks change how the entry is split), for the
+// benches that weigh what the shipped page downloads.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +13,31 @@ export interface BaselineSite {
   /** The page's address, e.g. `page('baseline_libs.html')`. */
   page(name: string, query?: Record<string, string>): string;
   close(): Promise<void>;
+}
+
+/** The studio built and served as `npm start` ships it; `page('index.html')` is the editor page. */
+export async function serve_shipped(): Promise<BaselineSite> {
+  const root = resolve(__dirname, '..');
+  const out = mkdtempSync(join(tmpdir(), 'zabrik-shipped-'));
+  const dev_pages = process.env.ZABRIK_DEV_PAGES;
+  delete process.env.ZABRIK_DEV_PAGES;
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    if (dev_pages !== undefined) process.env.ZABRIK_DEV_PAGES = dev_pages;
+  }
+  const { server, url } = await serve_dir(out);
+  return {
+    page(name, query = {}) {
+      const address = new URL(name, url);
+      for (const [key, value] of Object.entries(query)) address.searchParams.set(key, value);
+      return address.toString();
+    },
+    async close() {
+      await new Promise<void>((done) => server.close(() => done()));
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function serve_baselines(): Promise<BaselineSite> {

@@ -1,7 +1,8 @@
 // The block programs the road benches time, written once for the studio and once for stock Blockly
-// with blocks of the same shapes (a hat, a loop with a number field and a statement input, a
-// statement block with a number field), so both sides carry the same number of blocks in the same
-// nesting: each stack is a hat, a loop holding four statements and four statements below it.
+// with blocks of the same shapes (the studio's picture blocks: a hat of one 40 px picture, a loop of
+// a number field, a picture and a statement input, a statement of a number field and a picture), so
+// both sides carry the same number of blocks in the same nesting: each stack is a hat, a loop holding
+// four statements and four statements below it.
 
 /** The block types a program is written in. */
 export interface BlockKinds {
@@ -13,7 +14,7 @@ export interface BlockKinds {
 }
 
 export const STUDIO_KINDS: BlockKinds = { hat: 'start_on_click', loop: 'repeat_n_times', loop_field: 'times', move: 'self_x_forward', move_field: 'x' };
-export const STOCK_KINDS: BlockKinds = { hat: 'bench_start', loop: 'controls_repeat', loop_field: 'TIMES', move: 'bench_move', move_field: 'N' };
+export const STOCK_KINDS: BlockKinds = { hat: 'bench_start', loop: 'bench_repeat', loop_field: 'N', move: 'bench_move', move_field: 'N' };
 
 export const BLOCKS_PER_STACK = 10;
 

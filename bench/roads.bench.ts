@@ -7,22 +7,27 @@
 //   writing it to the file store;
 // - a cold start to the first screen (first contentful paint of the guide page) and to the editor
 //   with the default work, against a page that only loads Blockly and PixiJS;
-// - the works button to the works list at its first opening, against its second opening.
+// - the works button to the works list at its first opening, at moments after the first screen,
+//   against its second opening;
+// - the first download: every file the browser has received at the page's ready mark, gzipped as a
+//   server would send it, against the Blockly + PixiJS page at its own ready mark.
 // Medians and spreads are printed; nothing is asserted.
+import { gzipSync } from 'node:zlib';
 import { afterAll, bench, describe, inject } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch_chromium } from '../tests/browser/harness/browser';
-import { serve_baselines, type BaselineSite } from './baseline_build';
+import { serve_baselines, serve_shipped, type BaselineSite } from './baseline_build';
 import { DROPPED_HAT, FIRST_ACTOR, STUDIO_KINDS, program_xml, studio_work } from './road_works';
 import type { StockLab } from './baseline_blockly';
+import { save_floor_ms } from './save_floor';
 
 const ROUNDS = 10;
 const TABLET = { width: 1024, height: 768 };
 const HOOK = 'window.__zabrik_test_hook = true;';
 /** Long enough for the studio's compile after an edit (at most half a second after it). */
 const SETTLE_MS = 900;
-/** The works database starts a second after the first screen, in idle time. */
-const WORKS_DB_STARTED_MS = 2500;
+/** When the works button is pressed after the first screen: at once, as the works database starts (a second later), well after. */
+const WORKS_BUTTON_MOMENTS_MS = [0, 1000, 2500];
 
 interface Point {
   x: number;
@@ -67,7 +72,7 @@ async function baselines(): Promise<BaselineSite> {
 }
 
 const studio_url = (path: string): string => new URL(path, inject('base_url')).toString();
-const media = (): Record<string, string> => ({ media: studio_url('libs/blockly/media/') });
+const media = (): Record<string, string> => ({ media: studio_url('libs/blockly/media/'), pictures: studio_url('images/tilo/') });
 
 async function context(): Promise<BrowserContext> {
   return (await chromium()).newContext({ viewport: TABLET, permissions: ['microphone'] });
@@ -120,13 +125,16 @@ async function studio_ready(page: Page): Promise<void> {
   await page.waitForFunction(() => getComputedStyle(document.querySelector('.guide-works')!).visibility === 'visible');
 }
 
-/** Milliseconds from the next press on the page until `selector` is on it, polled every frame. */
+/**
+ * Milliseconds from the next press on the page until `selector` is on it, polled every frame. The
+ * stopwatch starts at the press event's own time stamp, so the page's own press handlers count.
+ */
 async function arm_timer(page: Page, selector: string): Promise<void> {
   await page.evaluate((wanted) => {
     const w = window as unknown as StudioWindow;
     delete w.bench_result;
     let pressed = 0;
-    document.addEventListener('pointerdown', () => (pressed = performance.now()), { capture: true, once: true });
+    window.addEventListener('pointerdown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
     const poll = (): void => {
       if (pressed && document.querySelector(wanted)) w.bench_result = performance.now() - pressed;
       else requestAnimationFrame(poll);
@@ -205,6 +213,58 @@ async function studio_big_work(page: Page): Promise<void> {
   await page.evaluate((id) => (window as unknown as StudioWindow).__zabrik.store.dispatch_select_entity(id), FIRST_ACTOR);
   await page.waitForFunction((id) => (window as unknown as StudioWindow).__zabrik.Blockly.getMainWorkspace().getBlockById(id) !== null, DROPPED_HAT);
   await page.waitForTimeout(SETTLE_MS);
+}
+
+// The first download
+
+const gzipped_sizes = new Map<string, number>();
+
+async function gzipped_size(url: string): Promise<number> {
+  let size = gzipped_sizes.get(url);
+  if (size === undefined) {
+    const response = await fetch(url);
+    size = response.ok ? gzipSync(Buffer.from(await response.arrayBuffer()), { level: 9 }).length : 0;
+    gzipped_sizes.set(url, size);
+  }
+  return size;
+}
+
+/** Records the files the page has received when `ready` (a selector) first matches. */
+function note_files_at_ready(ready: string): void {
+  const w = window as unknown as { bench_files?: string[] };
+  const take = (): boolean => {
+    if (w.bench_files || !document.querySelector(ready)) return w.bench_files !== undefined;
+    w.bench_files = [location.href, ...performance.getEntriesByType('resource').map((entry) => entry.name)];
+    return true;
+  };
+  new MutationObserver((_records, observer) => {
+    if (take()) observer.disconnect();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
+}
+
+interface Download {
+  code: number;
+  all: number;
+}
+
+const CODE_FILE = /\.(?:js|mjs|css|html|json)$/;
+
+/** Kilobytes gzipped of the files a page received by its ready mark: its code (scripts, style sheets, the page) and every file. */
+async function first_download(page: Page, url: string, ready: string): Promise<Download> {
+  await page.addInitScript(note_files_at_ready, ready);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { bench_files?: string[] }).bench_files !== undefined, undefined, { timeout: 60_000 });
+  const files = await page.evaluate(() => (window as unknown as { bench_files: string[] }).bench_files);
+  const origin = new URL(url).origin;
+  const download: Download = { code: 0, all: 0 };
+  for (const file of new Set(files)) {
+    const address = new URL(file);
+    if (address.origin !== origin) continue;
+    const kb = (await gzipped_size(file)) / 1024;
+    download.all += kb;
+    if (CODE_FILE.test(address.pathname)) download.code += kb;
+  }
+  return download;
 }
 
 describe('the slow roads, each beside its baseline', () => {
@@ -293,6 +353,7 @@ describe('the slow roads, each beside its baseline', () => {
       const ctx = await context();
       try {
         const page = await studio_editor(ctx);
+        await studio_big_work(page);
         const save = async (): Promise<number> => {
           await arm_timer(page, '.project-dialog.show .work-item');
           await click(page, '#upper .btn-title');
@@ -311,20 +372,9 @@ describe('the slow roads, each beside its baseline', () => {
         const floor: number[] = [];
         for (let round = 0; round < ROUNDS; round++) {
           studio.push(await save());
-          floor.push(
-            await page.evaluate(async () => {
-              const z = (window as unknown as StudioWindow).__zabrik;
-              const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('bench_floor', { create: true });
-              const start = performance.now();
-              const text = JSON.stringify(z.ide.construct_zpf(z.app.project));
-              const writable = await (await dir.getFileHandle('floor.zpf', { create: true })).createWritable();
-              await writable.write(text);
-              await writable.close();
-              return performance.now() - start;
-            }),
-          );
+          floor.push(await save_floor_ms(page));
         }
-        report('save (the default work), tap to works list', studio, 'serialise + write', floor, 'at most 60 ms');
+        report('save (40 entities, 2,000 blocks), tap to works list', studio, 'serialise + write', floor, 'at most 4x serialise + write');
       } finally {
         await ctx.close();
       }
@@ -348,18 +398,46 @@ describe('the slow roads, each beside its baseline', () => {
         const ours_ctx = await context();
         try {
           const page = await ours_ctx.newPage();
+          // The editor is reached when the new work's blocks are shown in front: the works list
+          // closed, the guide page behind the editor and the loader gone.
           await page.addInitScript(() => {
             const poll = (): void => {
               const loader = document.querySelector('.tc-loader-wrap');
-              if (document.querySelector('#workspace .blocklyDraggable') && loader && getComputedStyle(loader).display === 'none') {
-                (window as unknown as StudioWindow).bench_editor_ms = performance.now();
-              } else {
-                requestAnimationFrame(poll);
-              }
+              const guide = document.getElementById('guide-main');
+              const shown =
+                document.querySelector('#workspace .blocklyDraggable') !== null &&
+                document.querySelector('.project-dialog') === null &&
+                guide !== null &&
+                getComputedStyle(guide).zIndex === '0' &&
+                loader !== null &&
+                getComputedStyle(loader).display === 'none';
+              const w = window as unknown as StudioWindow & { bench_tapped?: boolean };
+              if (w.bench_tapped && shown) w.bench_editor_ms = performance.now();
+              else requestAnimationFrame(poll);
             };
             requestAnimationFrame(poll);
           });
-          await page.goto(studio_url('index.html'));
+          await page.goto(studio_url('index.html'), { waitUntil: 'commit' });
+          // A child taps the works button as soon as the page takes a tap, then the new-work tile:
+          // each is pressed where it is found, in the frame it is found in, with no other round trip.
+          const when_shown = (ready: string, target: string): Promise<Point> =>
+            page
+              .waitForFunction(
+                ([ready_selector, target_selector]) => {
+                  const element = document.querySelector(target_selector!);
+                  if (!document.querySelector(ready_selector!) || !element || getComputedStyle(element).visibility !== 'visible') return false;
+                  (window as unknown as { bench_tapped?: boolean }).bench_tapped = true;
+                  const box = element.getBoundingClientRect();
+                  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+                },
+                [ready, target],
+                { polling: 'raf', timeout: 60_000 },
+              )
+              .then((handle) => handle.jsonValue() as Promise<Point>);
+          const works = await when_shown('#app[data-ready="true"]', '.guide-works');
+          await page.mouse.click(works.x, works.y);
+          const tile = await when_shown('.project-dialog.show', '.project-dialog.show .btn-import');
+          await page.mouse.click(tile.x, tile.y);
           await page.waitForFunction(() => (window as unknown as StudioWindow).bench_editor_ms !== undefined, undefined, { timeout: 60_000 });
           editor.push(await page.evaluate(() => (window as unknown as StudioWindow).bench_editor_ms!));
           first_screen.push(await fcp(page));
@@ -378,7 +456,7 @@ describe('the slow roads, each beside its baseline', () => {
         }
       }
       report('cold start to the first screen (first contentful paint)', first_screen, 'Blockly + PixiJS page, first paint', libs_paint, 'under 700 ms');
-      report('cold start to the editor with the default work', editor, 'Blockly + PixiJS page, both shown', libs_ready, 'under 1000 ms');
+      report('cold start to the editor, works button and new work tapped at once', editor, 'Blockly + PixiJS page, both shown', libs_ready, 'at most 1.5x the libraries page');
     }),
     { iterations: 1, warmupIterations: 0, time: 0 },
   );
@@ -386,22 +464,23 @@ describe('the slow roads, each beside its baseline', () => {
   bench(
     'works button to the works list, first opening',
     once('works button to the works list, first opening', async () => {
-      const first: number[] = [];
+      // The first opening at moments after the first screen: at once, as the works database starts, after it.
+      const first = new Map<number, number[]>(WORKS_BUTTON_MOMENTS_MS.map((moment) => [moment, []]));
       const second: number[] = [];
       const open_list = async (page: Page): Promise<number> => {
         await arm_timer(page, '.project-dialog.show .btn-import');
         await click(page, '.guide-works');
         return timer_result(page);
       };
-      for (let round = 0; round < ROUNDS; round++) {
+      for (let round = 0; round < ROUNDS * WORKS_BUTTON_MOMENTS_MS.length; round++) {
+        const moment = WORKS_BUTTON_MOMENTS_MS[round % WORKS_BUTTON_MOMENTS_MS.length]!;
         const ctx = await context();
         try {
           const page = await ctx.newPage();
           await page.goto(studio_url('index.html'));
           await studio_ready(page);
-          // A child reads the first screen before reaching for the button.
-          await page.waitForTimeout(WORKS_DB_STARTED_MS);
-          first.push(await open_list(page));
+          await page.waitForTimeout(moment);
+          first.get(moment)!.push(await open_list(page));
           await page.waitForTimeout(400);
           await click(page, '.project-dialog .return-guide-btn');
           await page.waitForFunction(() => !document.querySelector('.project-dialog'));
@@ -411,7 +490,42 @@ describe('the slow roads, each beside its baseline', () => {
           await ctx.close();
         }
       }
-      report('works button to works list', first, 'second opening', second, 'first opening under 120 ms');
+      for (const [moment, ms] of first) report(`works button to works list, first opening ${moment} ms after the first screen`, ms, 'second opening', second, 'at most 150 ms from the press');
+    }),
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+  bench(
+    'the first download',
+    once('the first download', async () => {
+      const ours: Download[] = [];
+      const libs: Download[] = [];
+      // The tests' build carries the development pages, which split the entry otherwise: weighed is the shipped build.
+      const shipped = await serve_shipped();
+      try {
+        for (let round = 0; round < 3; round++) {
+          const ours_ctx = await context();
+          try {
+            ours.push(await first_download(await ours_ctx.newPage(), shipped.page('index.html'), '#app[data-ready="true"]'));
+          } finally {
+            await ours_ctx.close();
+          }
+          const base_ctx = await context();
+          try {
+            libs.push(await first_download(await base_ctx.newPage(), (await baselines()).page('baseline_libs.html', media()), 'body[data-ready="true"]'));
+          } finally {
+            await base_ctx.close();
+          }
+        }
+      } finally {
+        await shipped.close();
+      }
+      const line = (name: string, pick: (download: Download) => number, goal: string): void => {
+        const studio = quantile(ours.map(pick), 0.5);
+        const base = quantile(libs.map(pick), 0.5);
+        process.stdout.write(`\n${name}\n  studio:   ${studio.toFixed(1)} kB\n  Blockly + PixiJS page: ${base.toFixed(1)} kB\n  ratio ${(studio / base).toFixed(2)}; goal ${goal}\n`);
+      };
+      line('the first download at the ready mark, gzipped: scripts, style sheets and the page', (download) => download.code, 'under 480 kB');
+      line('the first download at the ready mark, gzipped: every file (pictures and sounds too)', (download) => download.all, 'none set');
     }),
     { iterations: 1, warmupIterations: 0, time: 0 },
   );

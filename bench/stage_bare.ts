@@ -1,8 +1,10 @@
 // A bare PixiJS 8 page for the stage bench, the baseline the stage is measured against: the stage
-// fixture's background and cat, drawn by PixiJS alone at the same shown size and backing size, the
-// sprites moved and turned each frame as the stage lab moves its actors, timed the same way. Only
-// the bench builds it; the studio never ships it.
+// fixture's background and cat, drawn by PixiJS alone at the same shown size and backing size (the
+// stage's own rule for it), with the same cap of 4 textures a batch, the sprites moved and turned
+// each frame as the stage lab moves its actors, timed the same way. Only the bench builds it; the
+// studio never ships it.
 import { Application, Assets, Sprite, type Texture } from 'pixi.js';
+import { backing_resolution } from '../src/stage/stage_2d/stage_math';
 import fixture from '../tests/fixtures/stage/stage_fixture.zpf?raw';
 import type { FrameTimes } from '../dev/stage_lab';
 
@@ -16,6 +18,8 @@ export interface BareWindow {
 
 const STAGE_WIDTH = 1000;
 const STAGE_HEIGHT = 750;
+/** As many textures as the stage lets one draw call mix. */
+const BATCH_TEXTURES = 4;
 
 function p95(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,7 +36,7 @@ async function start(): Promise<void> {
     await app.init({
       width: STAGE_WIDTH,
       height: STAGE_HEIGHT,
-      resolution: (shown_width * (window.devicePixelRatio || 1)) / STAGE_WIDTH,
+      resolution: backing_resolution(shown_width, STAGE_WIDTH, window.devicePixelRatio || 1, STAGE_HEIGHT),
       background: 0xffffff,
       preference: 'webgl',
       antialias: false,
@@ -40,6 +44,8 @@ async function start(): Promise<void> {
       sharedTicker: false,
     });
     app.ticker.stop();
+    // Read when the first batch is built, so set before the first render, as the stage does.
+    app.renderer.limits.maxBatchableTextures = Math.min(app.renderer.limits.maxBatchableTextures, BATCH_TEXTURES);
     const canvas = app.canvas;
     canvas.style.width = `${shown_width}px`;
     canvas.style.height = `${(shown_width * STAGE_HEIGHT) / STAGE_WIDTH}px`;
@@ -92,6 +98,7 @@ async function start(): Promise<void> {
         drawn.push(performance.now() - start);
       }
     }
+    const backing_width = canvas.width;
     app.destroy({ removeView: true }, { children: true });
     const total = between.reduce((sum, value) => sum + value, 0);
     return {
@@ -101,6 +108,7 @@ async function start(): Promise<void> {
       p95_frame_ms: p95(between),
       p95_work_ms: p95(work),
       p95_drawn_ms: p95(drawn),
+      backing_width,
     };
   };
 

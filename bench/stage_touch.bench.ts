@@ -1,9 +1,10 @@
 // Cost of one touch test between two actors, judged on their pictures as drawn, in headless Chromium
 // on the served build (dev/interaction_lab.html: a solid 80 by 80 cat and two 100 by 100 actors
-// opaque only in their top-left 40 by 40 corner). Placements: far apart (the drawn bounds settle it),
-// boxes overlapping by 60 while the pictures do not (every shared pixel is looked at: the dearest
-// answer), and one on the other (the first shared pixel settles it). Median and 95th percentile per
-// test are printed once; the bench itself times 1,000 tests.
+// opaque only in their top-left 40 by 40 corner). Placements: far apart and boxes overlapping by 60
+// while the pictures do not (the drawn bounds of the opaque pixels settle both), and one on the other
+// (the first pixel looked at settles it): the cost of the stage's own road to the test, on the page.
+// Costly answers, beside the test they replaced, are touch_tests.bench.ts's. Median and 95th
+// percentile per test are printed once; the bench itself times 1,000 tests.
 import { bench, describe } from 'vitest';
 import { bench_page } from './bench_page';
 

@@ -79,7 +79,7 @@ declare global {
 }
 
 const language = new URLSearchParams(location.search).get('lang') ?? 'en';
-install_message_catalogue(Blockly.Msg as Record<string, unknown>, language);
+await install_message_catalogue(Blockly.Msg as Record<string, unknown>, language);
 install_editor_core_patches();
 install_changed_blocks();
 install_procedure_editor_guard();

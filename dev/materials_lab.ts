@@ -154,7 +154,7 @@ async function boot(): Promise<void> {
 
   let picker: MaterialDialog | undefined;
   const open_picker = async (type: 'sprites' | 'scenes'): Promise<void> => {
-    picker = add_material_on_click(type);
+    picker = await add_material_on_click(type);
     await picker?.loaded;
   };
   const sounds: Element[] = [];

@@ -20,6 +20,8 @@ export interface FrameTimes {
    * for), milliseconds, outside display frames; 0 where the canvas has no WebGL context.
    */
   p95_drawn_ms: number;
+  /** the canvas's backing width while measured, pixels */
+  backing_width: number;
 }
 
 export interface StageLabWindow {
@@ -184,6 +186,7 @@ async function start(): Promise<void> {
         drawn.push(performance.now() - start);
       }
     }
+    const backing_width = canvas?.width ?? 0;
     stage.pause();
     runtime_data.clear();
     await stage.load_project();
@@ -200,6 +203,7 @@ async function start(): Promise<void> {
       p95_frame_ms: p95(between),
       p95_work_ms: p95(work),
       p95_drawn_ms: p95(drawn),
+      backing_width,
     };
   };
 

@@ -21,3 +21,19 @@ export type MessageCatalogue = readonly MessageAssignment[];
 export function assignments(...families: ReadonlyArray<Readonly<Record<string, MessageValue>>>): MessageAssignment[] {
   return families.flatMap((family) => Object.entries(family));
 }
+
+/** One language's texts for the editor's message table, in the order they are laid in. */
+export interface CatalogueSet {
+  /** The framework's own catalogue of the language. */
+  readonly framework: Readonly<Record<string, string>>;
+  /** Our pinned framework texts. */
+  readonly pinned: Readonly<Record<string, string>>;
+  readonly catalogue: MessageCatalogue;
+}
+
+/** A set from the framework's catalogue module (named text exports), our pinned texts and our catalogue. */
+export function catalogue_set(framework_module: object, pinned: Readonly<Record<string, string>>, catalogue: MessageCatalogue): CatalogueSet {
+  const framework: Record<string, string> = {};
+  for (const [key, value] of Object.entries(framework_module)) if (typeof value === 'string') framework[key] = value;
+  return { framework, pinned, catalogue };
+}

@@ -1,15 +1,9 @@
 // Lays the block-label catalogue of the configured language over the editor framework's
 // message table. Block definitions read their words when a family registers, so this must run
 // once, after the framework has loaded and before the first family registers; registration
-// calls `assert_catalogue_installed` to catch the wrong order.
-import * as FRAMEWORK_EN from 'blockly/msg/en';
-import * as FRAMEWORK_ZH_HANS from 'blockly/msg/zh-hans';
-import * as FRAMEWORK_ZH_HANT from 'blockly/msg/zh-hant';
-import type { MessageCatalogue, MessageValue } from './catalogue_types';
-import { EN_CATALOGUE } from './en';
-import { FRAMEWORK_TEXTS_EN, FRAMEWORK_TEXTS_ZH_HANS } from './framework_texts';
-import { ZH_HANS_CATALOGUE } from './zh-hans';
-import { FRAMEWORK_TEXTS_ZH_HANT, ZH_HANT_CATALOGUE } from './zh-hant';
+// calls `assert_catalogue_installed` to catch the wrong order. Each language's set is a module of
+// its own, loaded when installed: a start downloads the one language it shows.
+import type { CatalogueSet, MessageValue } from './catalogue_types';
 
 /** The framework's message table: key to text (our one record value, `week`, goes in as is). */
 export type MessageTable = Record<string, unknown>;
@@ -27,23 +21,10 @@ import {
 export type { CatalogueLanguage };
 export { assert_catalogue_installed, get_installed_catalogue_language, is_catalogue_installed };
 
-interface CatalogueSet {
-  readonly framework: Readonly<Record<string, string>>;
-  readonly pinned: Readonly<Record<string, string>>;
-  readonly catalogue: MessageCatalogue;
-}
-
-// The framework ships each catalogue as a module of named text exports.
-function texts_of(module: object): Record<string, string> {
-  const texts: Record<string, string> = {};
-  for (const [key, value] of Object.entries(module)) if (typeof value === 'string') texts[key] = value;
-  return texts;
-}
-
-const CATALOGUES: Readonly<Record<CatalogueLanguage, CatalogueSet>> = {
-  en: { framework: texts_of(FRAMEWORK_EN), pinned: FRAMEWORK_TEXTS_EN, catalogue: EN_CATALOGUE },
-  'zh-hans': { framework: texts_of(FRAMEWORK_ZH_HANS), pinned: FRAMEWORK_TEXTS_ZH_HANS, catalogue: ZH_HANS_CATALOGUE },
-  'zh-hant': { framework: texts_of(FRAMEWORK_ZH_HANT), pinned: FRAMEWORK_TEXTS_ZH_HANT, catalogue: ZH_HANT_CATALOGUE },
+const CATALOGUES: Readonly<Record<CatalogueLanguage, () => Promise<CatalogueSet>>> = {
+  en: async () => (await import('./catalogue_en')).CATALOGUE_SET,
+  'zh-hans': async () => (await import('./catalogue_zh_hans')).CATALOGUE_SET,
+  'zh-hant': async () => (await import('./catalogue_zh_hant')).CATALOGUE_SET,
 };
 
 /**
@@ -60,28 +41,42 @@ function write(table: MessageTable, key: string, value: MessageValue): void {
   table[key] = value;
 }
 
+function already_installed(installed: CatalogueLanguage): CatalogueLanguage {
+  console.warn('The block-label catalogue is already installed; it is installed once per start.');
+  return installed;
+}
+
+/** The installation under way, whose language a call made meanwhile gets. */
+let installing: Promise<CatalogueLanguage> | undefined;
+
 /**
- * Installs, in order: the framework's own catalogue of the language, our pinned framework
- * texts, then our catalogue assignment by assignment (a key assigned twice ends with its second
- * text). Runs once per start; a later call leaves the table as it is and returns the language
- * installed first.
+ * Loads the language's set and installs, in order: the framework's own catalogue of the language,
+ * our pinned framework texts, then our catalogue assignment by assignment (a key assigned twice
+ * ends with its second text). Runs once per start; a later call, or one made while the first
+ * still loads, leaves the table as it is and gives the language installed first.
  */
-export function install_message_catalogue(table: MessageTable, language: string | undefined): CatalogueLanguage {
+export function install_message_catalogue(table: MessageTable, language: string | undefined): Promise<CatalogueLanguage> {
   const installed = get_installed_catalogue_language();
-  if (installed !== undefined) {
-    console.warn('The block-label catalogue is already installed; it is installed once per start.');
-    return installed;
-  }
+  if (installed !== undefined) return Promise.resolve(already_installed(installed));
+  if (installing) return installing.then(already_installed);
   const chosen = catalogue_language_for(language);
-  const { framework, pinned, catalogue } = CATALOGUES[chosen];
-  for (const [key, text] of Object.entries(framework)) write(table, key, text);
-  for (const [key, text] of Object.entries(pinned)) write(table, key, text);
-  for (const [key, value] of catalogue) write(table, key, value);
-  mark_catalogue_installed(chosen);
-  return chosen;
+  const installation = CATALOGUES[chosen]().then(({ framework, pinned, catalogue }) => {
+    for (const [key, text] of Object.entries(framework)) write(table, key, text);
+    for (const [key, text] of Object.entries(pinned)) write(table, key, text);
+    for (const [key, value] of catalogue) write(table, key, value);
+    mark_catalogue_installed(chosen);
+    return chosen;
+  });
+  installing = installation;
+  const forget = (): void => {
+    if (installing === installation) installing = undefined;
+  };
+  installation.then(forget, forget);
+  return installation;
 }
 
 /** Forgets the installation, for tests. The table itself is the caller's to restore. */
 export function reset(): void {
+  installing = undefined;
   forget_catalogue_installation();
 }

@@ -1,30 +1,15 @@
 // Finds the Chromium the browser tests drive: CHROMIUM_PATH, else one on PATH.
 // On Debian as root it installs the distribution's packages; it never downloads a browser build.
 import { execSync } from 'node:child_process';
-import { existsSync, accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { executable, find_program } from './programs.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 const DEBIAN_PACKAGES = ['chromium', 'fonts-noto-cjk', 'fonts-liberation2'];
 
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function on_path() {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (dir && executable(candidate)) return candidate;
-    }
-  }
-  return null;
+  return find_program(NAMES) ?? null;
 }
 
 function fonts_missing() {

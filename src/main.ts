@@ -8,8 +8,13 @@ import './shell/style/app.css';
 import './shell/style/guide.css';
 import './shell/style/works.css';
 import './shell/style/materials.css';
+import { prepare_audio_context } from './shell/sound_effect';
 import { start_editor_page } from './shell/start_up';
+import { when_idle } from './util/idle';
 import { init_font_size } from './util/platform';
+
+/** The audio device opens in the first quiet moment after the start, at the latest this much later. */
+const AUDIO_PREPARE_WAIT_MS = 1500;
 
 declare global {
   interface Window {
@@ -25,4 +30,6 @@ start_editor_page()
   .finally(() => {
     const frame = document.getElementById('app');
     if (frame) frame.dataset.ready = 'true';
+    // Off the first press: the press then only resumes the context (see sound_effect.ts).
+    when_idle(prepare_audio_context, AUDIO_PREPARE_WAIT_MS);
   });

@@ -4,7 +4,7 @@ import { block_tooltip } from '../../msg/block_tooltips';
 import * as Blockly from 'blockly/core';
 import type { BlockFramework } from '../runtime/block_provider';
 import { BLOCK_COLOUR, COLOUR_2_BORDER } from './block_colours';
-import { fetch_all_scenes } from './basic/scene_options';
+import { fetch_all_scenes, NO_SCENE_PICTURE } from './basic/scene_options';
 
 /** What the scene block reads of the project: how many scenes the work has. */
 export interface SceneCounter {
@@ -80,21 +80,20 @@ const SET_SCENE_BY_INDEX = {
   init(this: PictureBlock) {
     this.setColour(BLOCK_COLOUR.end);
     this.appendDummyInput().appendField(picture_dropdown(this, fetch_all_scenes(scene_count())), 'index');
-    this.appendDummyInput('scene_img').appendField(picture_field('images/tilo/scene_.svg'));
+    this.appendDummyInput('scene_img').appendField(picture_field(NO_SCENE_PICTURE));
     this.setInputsInline(true);
     this.setPreviousStatement(true);
     this.setTooltip(block_tooltip('场景切换'));
   },
   updateShape_(this: PictureBlock, value: string) {
-    const shown = value === '?' || !value ? '' : value;
-    replace_picture(this, 'scene_img', `images/tilo/scene_${shown}.svg`);
+    replace_picture(this, 'scene_img', value === '?' || !value ? NO_SCENE_PICTURE : `images/tilo/scene_${value}.svg`);
   },
 };
 
 /** Every picture the three blocks can show, for the build's picture checks. */
 export function picture_block_pictures(): string[] {
   const letters = LETTER_COLOURS.flatMap((colour) => [`images/tilo/lettersend_${colour}.svg`, `images/tilo/letterget_${colour}.svg`]);
-  return [...letters, 'images/tilo/scene_.svg', ...[1, 2, 3, 4].map((i) => `images/tilo/scene_${i}.svg`)];
+  return [...letters, NO_SCENE_PICTURE, ...[1, 2, 3, 4].map((i) => `images/tilo/scene_${i}.svg`)];
 }
 
 /**

@@ -44,9 +44,32 @@ export function has_opfs(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
 }
 
+/** The origin file system's root; where there is none, the store's "unavailable". */
+export function opfs_root(): Promise<FileSystemDirectoryHandle> {
+  if (!has_opfs()) return Promise.reject(new FileStoreError('unavailable', 'This device offers no persistent file store.'));
+  return navigator.storage.getDirectory();
+}
+
 /** The file a write fills before it takes the place of `name`. */
 export function saving_name(name: string): string {
   return `.${name}.saving`;
+}
+
+/**
+ * The file a new write of `name` fills: the usual one, or, where that one is still held (a stream
+ * or handle whose abort failed keeps it locked until the page goes), one of its own beside it, so
+ * one stuck write never blocks the next. Either is a leftover that listing clears.
+ */
+export async function free_saving_name(dir: FileSystemDirectoryHandle, name: string): Promise<string> {
+  const usual = saving_name(name);
+  try {
+    await remove_file_if_any(dir, usual);
+    return usual;
+  } catch {
+    const own = saving_name(`${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`);
+    await remove_file_if_any(dir, own);
+    return own;
+  }
 }
 
 /** Where the old file waits while the new one takes its place, on browsers that do not move over a file. */
@@ -89,8 +112,8 @@ export function move_file(file: FileSystemFileHandle, dir: FileSystemDirectoryHa
  * not move over an existing file get the old one moved aside first and removed last; a cut at any
  * point leaves either the old file or `old_name(name)`, which `settle` puts back.
  */
-export async function promote(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
-  const saved = await dir.getFileHandle(saving_name(name));
+export async function promote(dir: FileSystemDirectoryHandle, name: string, saving = saving_name(name)): Promise<void> {
+  const saved = await dir.getFileHandle(saving);
   try {
     await move_file(saved, dir, name);
     return;
@@ -122,11 +145,10 @@ export class WritableWriter implements WholeFileWriter {
       await write_stream(existing, bytes);
       return;
     }
-    const saving = saving_name(name);
+    const saving = await free_saving_name(dir, name);
     try {
-      await remove_file_if_any(dir, saving);
       await write_stream(await dir.getFileHandle(saving, { create: true }), bytes);
-      await promote(dir, name);
+      await promote(dir, name, saving);
     } catch (error) {
       await remove_file_if_any(dir, saving).catch(() => undefined);
       throw error;
@@ -152,7 +174,14 @@ export class OpfsFileStore implements FileStore {
   // Writes and clean-ups of one path run one after another, so the last write started is the one that stays.
   private queues = new Map<string, Promise<void>>();
 
-  constructor(private readonly writer: WholeFileWriter = new WritableWriter()) {}
+  /**
+   * `root` is the directory the store's paths start from: the origin file system's own root, or for
+   * the works database a directory of its own whose name no caller of the device's store can give.
+   */
+  constructor(
+    private readonly writer: WholeFileWriter = new WritableWriter(),
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = opfs_root,
+  ) {}
 
   write(path: string, data: FileData): Promise<void> {
     return this.exclusive(safe_key(path), () => this.write_now(path, data));
@@ -261,7 +290,8 @@ export class OpfsFileStore implements FileStore {
       const aside = await file_in(dir, old_name(name));
       if (aside && !(await file_in(dir, name))) await move_file(aside, dir, name);
       await remove_file_if_any(dir, old_name(name));
-      await remove_file_if_any(dir, saving_name(name));
+      // A file still held by a write whose abort failed goes once the page that holds it has gone.
+      await remove_file_if_any(dir, saving_name(name)).catch(() => undefined);
     });
   }
 
@@ -283,8 +313,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   private async dir_at(parts: readonly string[]): Promise<FileSystemDirectoryHandle> {
-    if (!has_opfs()) throw new FileStoreError('unavailable', 'This device offers no persistent file store.');
-    let dir = await navigator.storage.getDirectory();
+    let dir = await this.root();
     for (const part of parts) dir = await dir.getDirectoryHandle(part);
     return dir;
   }

@@ -3,7 +3,7 @@
 // it takes the target's place. A write cut off on the way leaves the old file where readers look.
 import { FileStoreError } from './file_store';
 import type { FileWorkerReply, FileWorkerRequest } from './file_worker_protocol';
-import { file_in, promote, remove_file_if_any, saving_name, type WholeFileWriter } from './opfs_store';
+import { file_in, free_saving_name, promote, remove_file_if_any, type WholeFileWriter } from './opfs_store';
 
 type Pending = { resolve: () => void; reject: (error: unknown) => void };
 
@@ -17,11 +17,10 @@ export class SyncHandleWriter implements WholeFileWriter {
   async replace(dir: FileSystemDirectoryHandle, dirs: readonly string[], name: string, bytes: Uint8Array): Promise<void> {
     // A directory in the way is refused before anything is written.
     await file_in(dir, name);
-    const saving = saving_name(name);
-    await remove_file_if_any(dir, saving);
+    const saving = await free_saving_name(dir, name);
     try {
       await this.send({ op: 'write', dirs: [...dirs], name: saving, bytes });
-      await promote(dir, name);
+      await promote(dir, name, saving);
     } catch (error) {
       await remove_file_if_any(dir, saving).catch(() => undefined);
       throw error;

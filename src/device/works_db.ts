@@ -1,6 +1,7 @@
 // The works database "my.db": the works list, and the child's own drawings for the material
-// picker. It runs SQLite in a module worker over the Origin Private File System, so a change is
-// on disk once its promise resolves and a transaction cut off by a reload is gone on reopen.
+// picker. It runs SQLite in a module worker over the Origin Private File System (its pool of sync
+// access handles, or a file replaced whole after each change), so a change is on disk once its
+// promise resolves and a transaction cut off by a reload is gone on reopen.
 // Every value reaches SQLite as a bound parameter; statement texts are fixed.
 
 export type SqlValue = string | number | null;
@@ -28,6 +29,8 @@ export interface WorksDb {
    */
   set_aside?(): Promise<void>;
   close(): Promise<void>;
+  /** Where the database turned out to live, once it is open. */
+  road?(): DbRoad | undefined;
 }
 
 /** A refusal or failure of the database, with SQLite's result-code name (SQLITE_CONSTRAINT_UNIQUE…). */
@@ -59,15 +62,35 @@ export const CREATE_STATEMENTS: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS 'scenes' ('name' UNIQUE ON CONFLICT ABORT, 'src')",
 ];
 
+/**
+ * Where "my.db" lives: SQLite's pool of sync access handles; in memory, written back whole to a file
+ * of the store after every change (browsers whose workers have no sync access handles); or in memory
+ * alone, for a session on a browser that cannot keep files.
+ */
+export type DbRoad = 'sah_pool' | 'file' | 'memory';
+
+/** What the page asks of the worker first: the device's database, or one for this session only. */
+export interface WorksDbOpen {
+  keep: boolean;
+  /** Tests of the shipped page only: the worker's sync access handles refuse, as in WebKit. */
+  refuse_sync_handles?: boolean;
+}
+
+/** The file-road database's own directory; its name begins with "." so the device's store never opens it. */
+export const WORKS_DB_FILE_DIR = '.works-db';
+/** The file-road database's file inside WORKS_DB_FILE_DIR. */
+export const WORKS_DB_IMAGE = 'my.db';
+
 /** What goes to the worker, and what comes back. */
 export type WorksDbRequest =
+  | ({ id: number; op: 'open' } & WorksDbOpen)
   | { id: number; op: 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'transaction'; statements: SqlStatement[] }
   | { id: number; op: 'set_aside' }
   | { id: number; op: 'close' };
 
 export type WorksDbReply =
-  | { id: number; ok: true; result?: SqlResult }
+  | { id: number; ok: true; result?: SqlResult; road?: DbRoad }
   | { id: number; ok: false; code: string; message: string };
 
 /** Only texts, numbers and null are bound; anything else is refused before it reaches SQLite. */

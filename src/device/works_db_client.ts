@@ -1,27 +1,51 @@
 // The page's side of "my.db": each statement goes to the database worker and its promise settles
-// with the worker's answer. A worker that cannot start fails every pending and later statement.
-import { check_args, WorksDbError, type SqlResult, type SqlStatement, type SqlValue, type WorksDb, type WorksDbReply, type WorksDbRequest } from './works_db';
+// with the worker's answer; the worker's first request says which database it holds. A worker that cannot start fails every pending and later statement.
+import {
+  check_args,
+  WorksDbError,
+  type DbRoad,
+  type SqlResult,
+  type SqlStatement,
+  type SqlValue,
+  type WorksDb,
+  type WorksDbOpen,
+  type WorksDbReply,
+  type WorksDbRequest,
+} from './works_db';
 
-type Pending = { resolve: (result: SqlResult | undefined) => void; reject: (error: WorksDbError) => void };
+type Pending = { resolve: (reply: Extract<WorksDbReply, { ok: true }>) => void; reject: (error: WorksDbError) => void };
 
 export class WorkerWorksDb implements WorksDb {
   private next_id = 1;
   private pending = new Map<number, Pending>();
   private broken: WorksDbError | undefined;
+  private opened_road: DbRoad | undefined;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    open: WorksDbOpen,
+  ) {
     worker.onmessage = (event: MessageEvent<WorksDbReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.result);
+      if (reply.ok) waiting.resolve(reply);
       else waiting.reject(new WorksDbError(reply.code, reply.message));
     };
     worker.onerror = (event) => {
       event.preventDefault();
       this.fail_all(new WorksDbError('worker_failed', event.message || 'The database worker failed.'));
     };
+    // The first request says which database; the statements sent after it wait in the worker's queue.
+    this.send({ op: 'open', ...open }).then(
+      (reply) => (this.opened_road = reply.road),
+      () => undefined,
+    );
+  }
+
+  road(): DbRoad | undefined {
+    return this.opened_road;
   }
 
   private fail_all(error: WorksDbError): void {
@@ -30,7 +54,7 @@ export class WorkerWorksDb implements WorksDb {
     this.pending.clear();
   }
 
-  private send(request: Omit<WorksDbRequest, 'id'>): Promise<SqlResult | undefined> {
+  private send(request: Omit<WorksDbRequest, 'id'>): Promise<Extract<WorksDbReply, { ok: true }>> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.next_id++;
     return new Promise((resolve, reject) => {
@@ -40,7 +64,7 @@ export class WorkerWorksDb implements WorksDb {
   }
 
   async run(sql: string, args?: readonly SqlValue[]): Promise<SqlResult> {
-    const result = await this.send({ op: 'run', sql, args: check_args(args) } as Omit<WorksDbRequest, 'id'>);
+    const { result } = await this.send({ op: 'run', sql, args: check_args(args) } as Omit<WorksDbRequest, 'id'>);
     return result ?? { rows: [], changes: 0 };
   }
 
@@ -60,7 +84,7 @@ export class WorkerWorksDb implements WorksDb {
   }
 }
 
-/** Starts the database worker; the database opens with its first statement. */
-export function open_works_db(): WorksDb {
-  return new WorkerWorksDb(new Worker(new URL('./works_db_worker.ts', import.meta.url), { type: 'module', name: 'works-db' }));
+/** Starts the database worker on the device's database, or on one for this session only. */
+export function open_works_db(open: WorksDbOpen = { keep: true }): WorksDb {
+  return new WorkerWorksDb(new Worker(new URL('./works_db_worker.ts', import.meta.url), { type: 'module', name: 'works-db' }), open);
 }

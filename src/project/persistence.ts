@@ -168,8 +168,16 @@ function fail(what: string): never {
   throw new Error('Not a valid project file: ' + what + '.');
 }
 
+/** A project file of a later version than this studio reads. */
+export class NewerVersionError extends Error {
+  override readonly name = 'NewerVersionError';
+}
+
+// A map is read into plain objects, where the name "__proto__" would set the prototype instead of
+// an entry: its content would vanish at open and be dropped at the next save.
 function check_map(value: unknown, what: string): void {
   if (value !== undefined && !is_plain_record(value)) fail(what + ' must be a map');
+  if (is_plain_record(value) && Object.prototype.hasOwnProperty.call(value, '__proto__')) fail(what + ' names __proto__');
 }
 
 function check_entity(record: unknown, key: string, scope: 'scenes' | 'sprites'): void {
@@ -235,7 +243,9 @@ function check_sound_lists(value: unknown): void {
  */
 export function check_zpf(file: unknown): ZPF {
   if (!is_plain_record(file)) fail('the file is not a record');
-  if (read_version(file['version']) !== CURRENT_VERSION) fail('unsupported version ' + String(file['version']));
+  const version = read_version(file['version']);
+  if (version !== undefined && version > CURRENT_VERSION) throw new NewerVersionError('Not a valid project file: version ' + String(file['version']) + ' is newer than this studio.');
+  if (version !== CURRENT_VERSION) fail('unsupported version ' + String(file['version']));
   if (file['workName'] !== undefined && typeof file['workName'] !== 'string') fail('workName must be text');
   const project = file['project'];
   if (!is_plain_record(project)) fail('the project part is missing');

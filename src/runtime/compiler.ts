@@ -28,11 +28,22 @@ export interface CompiledMaps {
   compiled_block_map: Record<string, CompiledBlock>;
 }
 
-export function compile(project: CompilableProject, force_compile_block_ids?: ForcedIds): CompiledEntity[] {
+/**
+ * A program the editor has just written: its text and the tree the text was written from. The
+ * compiler reads the tree instead of parsing the text again.
+ */
+export interface WrittenProgram {
+  entity_id: string;
+  text: string;
+  /** The element whose child elements are the top-level blocks, in the text's order. */
+  root: Element;
+}
+
+export function compile(project: CompilableProject, force_compile_block_ids?: ForcedIds, written?: WrittenProgram): CompiledEntity[] {
   const entities: CompiledEntity[] = [];
   project.for_each_entity((entity) => {
     const xml = entity.blocksXML ?? undefined;
-    const stacks = program_stacks_of(entity, xml);
+    const stacks = program_stacks_of(entity, xml, written);
     entities.push({ entity_id: entity.id, workspace_xml: xml, ...keep_stacks(stacks, force_compile_block_ids) });
   });
   project.set_compiled_data(entities);
@@ -59,12 +70,12 @@ interface ParsedProgram {
 // are never changed after compiling (interpreters and clones run copies), so sharing them is safe.
 const parsed_programs = new WeakMap<CompilableEntity, ParsedProgram>();
 
-function program_stacks_of(entity: CompilableEntity, text: string | undefined): readonly CompiledBlock[] {
+function program_stacks_of(entity: CompilableEntity, text: string | undefined, written: WrittenProgram | undefined): readonly CompiledBlock[] {
   if (!text) return [];
   const types_version = push_event_types_version();
   const known = parsed_programs.get(entity);
   if (known && known.text === text && known.types_version === types_version) return known.stacks;
-  const stacks = compile_stacks(text, entity.id);
+  const stacks = written && written.entity_id === entity.id && written.text === text ? stacks_of_tree(written.root) : compile_stacks(text, entity.id);
   parsed_programs.set(entity, { text, types_version, stacks });
   return stacks;
 }
@@ -80,6 +91,10 @@ function compile_stacks(text: string | undefined | null, entity_id?: string): Co
     console.error(`block program of "${entity_id ?? ''}" cannot be read; its scripts are left out`, error);
     return [];
   }
+  return stacks_of_tree(root);
+}
+
+function stacks_of_tree(root: Element): CompiledBlock[] {
   const stacks: CompiledBlock[] = [];
   for (const element of child_elements(root)) stacks.push(xml_to_json(element, null)!);
   return stacks;

@@ -16,9 +16,9 @@ import { painter, type PainterResult } from '../painter';
 import { generate_random_id } from '../util/ids';
 import { hex_md5 } from '../util/md5';
 import { deep_copy } from '../util/records';
-import { MaterialDialog, type MaterialType } from './dialog/material_dialog';
+import type { MaterialDialog, MaterialType } from './dialog/material_dialog';
+import { load_on_first_use, tell_not_loaded } from './first_use';
 import { MaterialManager, new_actor_record, new_scene_record } from './materials/material_manager';
-import { material_name } from './materials/material_name';
 import type { MaterialItem } from './materials/material_types';
 import { Notice, NoticeType } from './notice';
 import { excute_sql, WORKS_SQL } from './works/db_utils';
@@ -42,6 +42,7 @@ export interface AddEntitiesHost {
   /** Selects the entity on the panels and the stage (the store is told here). */
   select_entity(entity_id: string): void;
   rename(old_id: string, new_id: string): Result;
+  /** The open works database, without a word to the child when there is none. */
   get_db(): WorksDb | undefined;
 }
 
@@ -55,9 +56,12 @@ export function init_add_entities(given: AddEntitiesHost): MaterialManager {
   return manager;
 }
 
+let picker_loading = false;
+
 export function reset(): void {
   host = undefined;
   manager = undefined;
+  picker_loading = false;
 }
 
 function need_host(): AddEntitiesHost {
@@ -244,8 +248,16 @@ export function painter_saved(result: PainterResult, type: MaterialType): Promis
   );
 }
 
+/** The picker's code and the library's names in every UI language, loaded at the picker's first opening. */
+const load_picker = load_on_first_use(async () => {
+  const [dialog, names] = await Promise.all([import('./dialog/material_dialog'), import('./materials/material_name')]);
+  return { MaterialDialog: dialog.MaterialDialog, material_name: names.material_name };
+});
+
+type NamedInUiLanguage = (library_name: string) => string;
+
 /** What a chosen tile becomes: a background of the noted scene, or a new actor of the current scene. */
-function material_chosen(item: MaterialItem, dialog: MaterialDialog, noted: { entity_id?: string; scene_id?: string }): void {
+function material_chosen(item: MaterialItem, dialog: MaterialDialog, noted: { entity_id?: string; scene_id?: string }, material_name: NamedInUiLanguage): void {
   const h = need_host();
   const material_manager = get_material_manager();
   // A library material is named in the UI language of this moment; the name then stays as written.
@@ -263,17 +275,24 @@ function material_chosen(item: MaterialItem, dialog: MaterialDialog, noted: { en
   dialog.hide();
 }
 
-/** Opens the material picker of the kind and handles what it returns. */
-export function add_material_on_click(type: MaterialType): MaterialDialog | undefined {
+/**
+ * Opens the material picker of the kind and handles what it returns; resolves undefined when the
+ * picker's code could not be loaded (the child has been told).
+ */
+export async function add_material_on_click(type: MaterialType): Promise<MaterialDialog | undefined> {
   const h = need_host();
   const state = store_manager.get_state();
   const noted: { entity_id?: string; scene_id?: string } = {};
   if (state.current_entity_id) noted.entity_id = state.current_entity_id;
   if (state.current_scene_id) noted.scene_id = state.current_scene_id;
-  const db = h.get_db();
-  if (!db) return undefined;
-  const dialog = new MaterialDialog(db, type);
-  dialog.observe_item_on_click((item, picker) => material_chosen(item, picker, noted));
+  // A second tap while the picker's code is on its way opens no second picker over the first.
+  if (picker_loading) return undefined;
+  picker_loading = true;
+  const loaded = await load_picker().finally(() => (picker_loading = false));
+  if (!loaded) return undefined;
+  // Without a works database the picker still offers the library and the painter.
+  const dialog = new loaded.MaterialDialog(h.get_db(), type);
+  dialog.observe_item_on_click((item, picker) => material_chosen(item, picker, noted, loaded.material_name));
   dialog.add_entity_by_painter((result, kind) => void painter_saved(result, kind));
   return dialog;
 }
@@ -325,8 +344,6 @@ export function widgetEditOnClick(event: Event): void {
     return;
   }
   setTimeout(() => {
-    painter.load_from_url({ url: actor.url, title: actor.id }, () => edit_saved(actor.id)).catch((error: unknown) => {
-      console.error('The painter could not be opened.', error);
-    });
+    painter.load_from_url({ url: actor.url, title: actor.id }, () => edit_saved(actor.id)).catch(tell_not_loaded);
   }, EDIT_PAINTER_DELAY_MS);
 }

@@ -68,6 +68,7 @@ export function init_component(
 ): void {
   ide.workspace_panel = new WorkspacePanel(project(), {
     on_unreadable: () => new Notice(key_translate('warning.program_unreadable'), NoticeType.error),
+    on_too_deep_to_drag: () => new Notice(key_translate('warning.program_too_deep_to_drag'), NoticeType.notice),
   });
   const rename_callback = (old_id: string, new_id: string): void => {
     const result = rename(old_id, new_id);

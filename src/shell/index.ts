@@ -12,9 +12,10 @@ import * as default_resources from '../project/default_resources';
 import { GameProject } from '../project/game_project';
 import type { HasVersion } from '../project/game_types';
 import { empty_zpf } from '../project/persistence';
+import { store_manager } from '../project/store_manager';
 import { init_action_creators } from '../project/store_manager/action_creators';
 import * as style_fetcher from '../project/style_fetcher';
-import { observe_entity_disposals } from '../runtime/public_runtime_data';
+import { is_running, observe_entity_disposals } from '../runtime/public_runtime_data';
 import { register_provider } from '../runtime/block_registry';
 import { set_runtime_ports } from '../runtime/runtime_ports';
 import * as physics from '../stage/physics_bridge';
@@ -29,13 +30,13 @@ import * as ide from './ide';
 import {
   alert_dialog,
   bridge,
-  get_db,
   init_add_entities,
   init_header,
   open_recorder,
   page_flow_init,
   play_sound,
   init_page_view,
+  open_db_if_any,
   set_work_manager,
   set_works_ports,
   sound_effect_init,
@@ -57,6 +58,7 @@ import {
   workspace_on_change,
 } from './run_control';
 import { SpritesPanel } from './sprites_panel';
+import { needs_turn, show_turn_picture } from './turn_device';
 
 export { stop } from './run_control';
 export { remove_actor_delete_mask, updateScenesPanel, update_actors_panel, select_entity } from './panels';
@@ -106,6 +108,8 @@ function full_screen_enabled(): boolean {
 function fullscreen_enable(): void {
   document.getElementById('container')?.classList.add('full-screen-enable');
   stop();
+  // The work as it plays: the selected actor's edit frame stays off until full screen ends.
+  app.stage_bridge?.present_work(true);
   const host = document.querySelector('#content-left-bottom .player');
   if (!host) return;
   const trigger = document.createElement('div');
@@ -119,6 +123,15 @@ function fullscreen_disable(): void {
   document.getElementById('container')?.classList.remove('full-screen-enable');
   for (const extra of document.querySelectorAll('#content-left-bottom .player > .btn-trigger, #content-left-bottom .player > .icon-fullscreen')) {
     extra.remove();
+  }
+  const stage = app.stage_bridge;
+  if (!stage) return;
+  stage.present_work(false);
+  // The frame comes back on the selected actor; a run still going shows none, as anywhere else.
+  const selected = document.querySelector<HTMLElement>('.actors-panel .sprite-icon.selected')?.dataset.id;
+  if (!is_running() && selected !== undefined && selected === store_manager.get_state().current_entity_id) {
+    stage.update_sprite_editor(selected);
+    stage.show_sprite_editor(selected);
   }
 }
 
@@ -138,10 +151,12 @@ function toggle_full_screen(): void {
 export function on_resize(): void {
   const stage = app.stage_bridge;
   if (!stage) return;
+  app.sprites_panel?.follow_layout();
   stage_gui.update_dom();
   stage.resize(stage_gui.get_stage_width(), stage_gui.get_stage_height(), stage_gui.get_stage_window_width(), stage_gui.get_stage_window_height());
   bridge.resize();
   place_run_masks();
+  show_turn_picture(needs_turn(window.innerWidth, window.innerHeight, stage_gui.get_stage_window_width()));
   app.render_stage();
 }
 
@@ -241,7 +256,8 @@ export async function init(): Promise<void> {
     updateScenesPanel: panels.updateScenesPanel,
     select_entity: panels.select_entity,
     rename: ide.rename,
-    get_db,
+    // Quietly: without a works database the picker and the painter work all the same.
+    get_db: open_db_if_any,
   });
   app.sprites_panel = new SpritesPanel(project, app.resource_manager, { remove_actor_delete_mask: panels.remove_actor_delete_mask });
   style_fetcher.init(project, app.resource_manager);

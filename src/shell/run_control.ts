@@ -222,10 +222,10 @@ export function workspace_on_change(event: Blockly.Events.Abstract): void {
     // workspace itself clears the selection.
     if (!selected.newElementId && !last_press_on_workspace) return;
     if (!selected.oldElementId && !selected.newElementId) return;
+    // A press changes no block: the blocks are compiled on their changes alone.
     stop_runtime();
     app.click_block_id = '';
     bridge.stop_running_block();
-    recompile();
     return;
   }
   if (event.type === Blockly.Events.CLICK) {

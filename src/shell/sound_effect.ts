@@ -1,7 +1,9 @@
 // The three UI sounds (click, delete, danger) on Web Audio, loaded once at start-up. A browser
-// keeps audio locked until the first tap, so the context that plays them is made (or resumed) on
-// the first press: opening the audio device at start-up would only hold up the first screen, and
-// the sounds are decoded by an offline context meanwhile (a decoded buffer plays in any context). Callers
+// keeps audio locked until the first tap, and opening the audio device takes tens of milliseconds,
+// so the context that plays them is made in idle time after the first screen (`prepare_audio_context`)
+// and only resumed by the first press, inside the press (iOS and Android unlock audio only there);
+// a press that comes before the idle moment makes it itself. The sounds are decoded by an offline
+// context meanwhile (a decoded buffer plays in any context). Callers
 // that chain work on a sound (Start runs when the click starts) get their callback once, when
 // playback starts or when it cannot start, so nothing waits on a sound that never plays.
 
@@ -43,8 +45,16 @@ function audio_context(): AudioContext | null {
 
 function unlock(): void {
   const ctx = audio_context();
-  if (ctx && ctx.state !== 'running') ctx.resume().catch((error: unknown) => console.warn('error: ', error));
+  if (ctx && ctx.state !== 'running' && ctx.state !== 'closed') ctx.resume().catch((error: unknown) => console.warn('error: ', error));
 }
+
+/** Opens the audio device ahead of the first press; call it when the page has a quiet moment. */
+export function prepare_audio_context(): void {
+  audio_context();
+}
+
+/** The gestures a browser unlocks audio in: older iOS only in a touch's end or a click. */
+const UNLOCKING_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
 
 type Decoder = Pick<BaseAudioContext, 'decodeAudioData'>;
 
@@ -67,8 +77,7 @@ function decoder(): Decoder | null {
 export function sound_effect_init(): Promise<void> {
   if (!unlock_bound && typeof document !== 'undefined') {
     unlock_bound = true;
-    document.addEventListener('pointerdown', unlock, { capture: true, passive: true });
-    document.addEventListener('keydown', unlock, { capture: true, passive: true });
+    for (const name of UNLOCKING_EVENTS) document.addEventListener(name, unlock, { capture: true, passive: true });
   }
   if (loading) return loading;
   const ctx = decoder();

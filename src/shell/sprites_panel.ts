@@ -31,6 +31,8 @@ export class SpritesPanel {
   readonly select_observer: StoreObserver<IdeState>;
   private delete_touch = false;
   private drag: DragRecord | undefined;
+  /** Whether the shown icons were made for the tablet layout (else the phone's rows). */
+  private made_for_pad: boolean | undefined;
 
   constructor(
     readonly project: GameProject,
@@ -63,9 +65,18 @@ export class SpritesPanel {
       return;
     }
     const pad = is_pad();
+    this.made_for_pad = pad;
     const icons: HTMLElement[] = [];
     this.project.for_each_actor_in_scene(scene_id, (actor) => icons.push(this.icon_of(actor, pad)), true);
     this.widgets_wrap.replaceChildren(...icons);
+  }
+
+  /**
+   * Makes the icons again when the window has changed between the tablet and the phone layout (a
+   * device turned): the other layout's icons do not fit its panel. The selection is kept.
+   */
+  follow_layout(): void {
+    if (this.made_for_pad !== undefined && this.made_for_pad !== is_pad()) this.update();
   }
 
   private preview_of(actor: ActorData): string {

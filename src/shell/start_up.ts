@@ -15,15 +15,15 @@ import { app } from './app_state';
 import { init, video_pause } from './index';
 import * as ide from './ide';
 import { load } from './load_work';
-import { alert_dialog, bridge, init_dialog, init_notice, install_editor_patches, prepare_db } from './links';
+import { alert_dialog, bridge, init_dialog, init_notice, install_editor_patches, open_db_if_any, prepare_db, prompt_dialog } from './links';
 import { stop } from './run_control';
 import { when_idle } from '../util';
 
 /**
- * The works database (its worker and WebAssembly) starts this long after the first screen, in idle
- * time, so that it takes nothing from the first screen and the works button finds it open.
+ * The storage probe and the works database (its worker and WebAssembly) start in the first idle
+ * time after the first screen, so that they take nothing from it and a quick first tap on the works
+ * button finds them open or opening; this long at most they wait for idle time.
  */
-export const WORKS_DB_START_DELAY_MS = 1000;
 const WORKS_DB_IDLE_WAIT_MS = 2000;
 
 /** Tests that need to look inside set this flag before the page's scripts run. */
@@ -50,6 +50,8 @@ async function on_device_ready(): Promise<void> {
   auto_hide_navigation_bar();
   init_dialog();
   init_notice();
+  // A block's text box asks the framework's prompt for its text: the studio's own dialog answers.
+  Blockly.dialog.setPrompt(prompt_dialog);
   install_frame_fallback();
   await init();
 }
@@ -78,24 +80,22 @@ export async function start_app(test_hooks: () => Record<string, unknown>): Prom
 
 /** A failed opening here tells nobody: the works button opens it again and says so then. */
 function start_works_db_later(): void {
-  setTimeout(() => {
-    when_idle(() => {
-      prepare_db().catch((error: unknown) => console.warn('The works database did not start in idle time; it opens on first use.', error));
-    }, WORKS_DB_IDLE_WAIT_MS);
-  }, WORKS_DB_START_DELAY_MS);
+  when_idle(() => {
+    prepare_db().catch((error: unknown) => console.warn('The works database did not start in idle time; it opens on first use.', error));
+  }, WORKS_DB_IDLE_WAIT_MS);
 }
 
 /**
  * The editor page's start: the configuration, the block-label catalogue, the editor's patches and
  * the block framework go in first, in that order; then the app starts.
  */
-export function start_editor_page(): Promise<void> {
+export async function start_editor_page(): Promise<void> {
   install_config();
   // Block definitions read their words when the families register, so the catalogue goes in first,
   // in the UI language this start shows (a language chosen later reaches the blocks at the next start).
-  install_message_catalogue(Blockly.Msg, start_language_class());
+  await install_message_catalogue(Blockly.Msg, start_language_class());
   install_editor_patches();
   // The families define their blocks on the core alone; the framework's standard blocks are not loaded.
   install_block_framework(Blockly as unknown as BlockFramework);
-  return start_app(() => ({ app, ide, bridge, load, store: store_manager, Blockly }));
+  return start_app(() => ({ app, ide, bridge, load, store: store_manager, Blockly, works_db: open_db_if_any }));
 }

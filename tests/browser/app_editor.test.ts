@@ -24,8 +24,9 @@ describe.each(POINTER_KINDS)('the editor screen with %s input', (kind) => {
   it('opens on the default work: first scene selected, its first actor marked with its blocks, both on the stage', async () => {
     const page = await open_editor(app);
     expect(await guide_in_front(page)).toBe(true);
-    // Start-up itself fetches none of the lazy layers.
-    expect(await chunk_requests(page)).toEqual([]);
+    // Start-up itself fetches none of the lazy layers but the works database's, which opens in the
+    // first idle moment so that a quick first tap on the works button does not wait for it.
+    expect(await chunk_requests(page, true)).toEqual([]);
     await enter_editor(page, await pointer(page));
     expect(await guide_in_front(page)).toBe(false);
     const seen = await probe(page);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { use_browser, type OpenOptions } from './harness/browser';
 import { drag, pointer_of, tap, TABLET, type Point, type Pointer, type PointerKind } from './harness/pointer';
-import { ACTOR, centre, enter_editor, HOOK, load_work, probe, screen_of_block, TWO, two_actor_work, works_list_open } from './app_helpers';
+import { ACTOR, box_of, centre, enter_editor, field_value, HOOK, load_work, probe, save_and_read, screen_of_block, TWO, two_actor_work, type Rect } from './app_helpers';
 
 const PHONE = { width: 844, height: 390 } as const;
 const ANDROID_TABLET_UA = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
@@ -27,7 +27,6 @@ const FINGER_PHONE: Device = { name: 'a finger on an 844x390 phone', kind: 'touc
 const MOUSE: Device = { name: 'the mouse on a desktop', kind: 'mouse', options: { viewport: TABLET } };
 const DEVICES = [FINGER_TABLET, FINGER_PHONE, MOUSE];
 
-type Rect = { left: number; top: number; width: number; height: number };
 const middle = (r: Rect): Point => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
 const overlaps = (a: Rect, b: Rect): boolean =>
   a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
@@ -49,31 +48,6 @@ async function open_app(app: ReturnType<typeof use_browser>, device: Device): Pr
   const p = await pointer_of(page, device.kind);
   await enter_editor(page, p);
   return { page, p };
-}
-
-/** A field's drawn box on the page, by block id and field name. */
-function box_of(page: Page, block_id: string, name: string): Promise<Rect> {
-  return page.evaluate(
-    ([id, field_name]) => {
-      type Hooks = { bridge: { get_main_workspace(): { getBlockById(i: string): { getField(n: string): { getSvgRoot(): SVGGElement } | null } | null } } };
-      const ws = (window as unknown as { __zabrik: Hooks }).__zabrik.bridge.get_main_workspace();
-      const group = ws.getBlockById(id as string)?.getField(field_name as string)?.getSvgRoot();
-      const rect = group?.querySelector('rect.blocklyFieldRect')?.getBoundingClientRect();
-      if (!rect) throw new Error(`no box ${field_name} on ${id}`);
-      return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
-    },
-    [block_id, name] as const,
-  );
-}
-
-function field_value(page: Page, block_id: string, name: string): Promise<string> {
-  return page.evaluate(
-    ([id, field_name]) => {
-      type Hooks = { bridge: { get_main_workspace(): { getBlockById(i: string): { getFieldValue(n: string): unknown } | null } } };
-      return String((window as unknown as { __zabrik: Hooks }).__zabrik.bridge.get_main_workspace().getBlockById(id as string)?.getFieldValue(field_name as string));
-    },
-    [block_id, name] as const,
-  );
 }
 
 function keypad_open(page: Page): Promise<boolean> {
@@ -120,24 +94,6 @@ function two_scene_work(actor_blocks?: string): Record<string, unknown> {
     for (const actor of Object.values(park['sprites'] as Record<string, Record<string, unknown>>)) actor['blocksXML'] = actor_blocks;
   }
   return work as unknown as Record<string, unknown>;
-}
-
-/** Saves through the title button and reads an actor's stored blocks. */
-async function save_and_read(page: Page, p: Pointer, actor: string): Promise<string> {
-  await tap(p, await centre(page, '#upper .btn-title'));
-  await works_list_open(page, 1);
-  return page.evaluate(async (actor) => {
-    const id = (window as unknown as { __zabrik: { app: { work_manager: { get_work_id(): string } } } }).__zabrik.app.work_manager.get_work_id();
-    const root = await navigator.storage.getDirectory();
-    const file = await (await (await root.getDirectoryHandle(id)).getFileHandle(`${id}.zpf`)).getFile();
-    type Entity = { blocksXML: string; sprites?: Record<string, Entity> };
-    const scenes = (JSON.parse(await file.text()) as { project: { scenes: Record<string, Entity> } }).project.scenes;
-    for (const scene of Object.values(scenes)) {
-      const found = scene.sprites?.[actor];
-      if (found) return found.blocksXML;
-    }
-    throw new Error(`no ${actor} in the stored work`);
-  }, actor);
 }
 
 async function open_category(page: Page, p: Pointer, index: number): Promise<void> {

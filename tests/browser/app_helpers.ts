@@ -256,3 +256,48 @@ export async function drag_from_palette(page: Page, p: Pointer): Promise<void> {
   await drag(p, from, { x: workspace.x + workspace.width * 0.6, y: workspace.y + workspace.height * 0.6 });
   await page.waitForTimeout(300);
 }
+
+export type Rect = { left: number; top: number; width: number; height: number };
+
+/** A field's drawn box on the page, by block id and field name. */
+export function box_of(page: Page, block_id: string, name: string): Promise<Rect> {
+  return page.evaluate(
+    ([id, field_name]) => {
+      type Hooks = { bridge: { get_main_workspace(): { getBlockById(i: string): { getField(n: string): { getSvgRoot(): SVGGElement } | null } | null } } };
+      const ws = (window as unknown as { __zabrik: Hooks }).__zabrik.bridge.get_main_workspace();
+      const group = ws.getBlockById(id as string)?.getField(field_name as string)?.getSvgRoot();
+      const rect = group?.querySelector('rect.blocklyFieldRect')?.getBoundingClientRect();
+      if (!rect) throw new Error(`no box ${field_name} on ${id}`);
+      return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+    },
+    [block_id, name] as const,
+  );
+}
+
+export function field_value(page: Page, block_id: string, name: string): Promise<string> {
+  return page.evaluate(
+    ([id, field_name]) => {
+      type Hooks = { bridge: { get_main_workspace(): { getBlockById(i: string): { getFieldValue(n: string): unknown } | null } } };
+      return String((window as unknown as { __zabrik: Hooks }).__zabrik.bridge.get_main_workspace().getBlockById(id as string)?.getFieldValue(field_name as string));
+    },
+    [block_id, name] as const,
+  );
+}
+
+/** Saves through the title button (the works list opens on `tiles` works) and reads an actor's stored blocks. */
+export async function save_and_read(page: Page, p: Pointer, actor: string, tiles = 1): Promise<string> {
+  await tap(p, await centre(page, '#upper .btn-title'));
+  await works_list_open(page, tiles);
+  return page.evaluate(async (actor) => {
+    const id = (window as unknown as { __zabrik: { app: { work_manager: { get_work_id(): string } } } }).__zabrik.app.work_manager.get_work_id();
+    const root = await navigator.storage.getDirectory();
+    const file = await (await (await root.getDirectoryHandle(id)).getFileHandle(`${id}.zpf`)).getFile();
+    type Entity = { blocksXML: string; sprites?: Record<string, Entity> };
+    const scenes = (JSON.parse(await file.text()) as { project: { scenes: Record<string, Entity> } }).project.scenes;
+    for (const scene of Object.values(scenes)) {
+      const found = scene.sprites?.[actor];
+      if (found) return found.blocksXML;
+    }
+    throw new Error(`no ${actor} in the stored work`);
+  }, actor);
+}

@@ -1,7 +1,8 @@
 // Block programs the studio must keep whatever they hold, on the shipped page: an actor whose
 // program cannot be read is announced and locked, and its stored text survives a save; programs
 // deeper than the platform's XML parser goes (a chain of 3,000 blocks, loops nested 3,000 deep)
-// save and reopen whole; and a work naming pictures on another host makes no request there.
+// save and reopen whole, and dragged onto the category list they stay whole, the child is told and
+// the page answers at once; and a work naming pictures on another host makes no request there.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { use_browser } from './harness/browser';
@@ -66,6 +67,21 @@ function shown(page: Page): Promise<{ current: string | undefined; read_only: bo
     const workspace = hooks.bridge.get_main_workspace();
     return { current: hooks.store.get_state().current_entity_id, read_only: workspace.isReadOnly(), top_blocks: workspace.getTopBlocks().length, blocks: hooks.bridge.workspace_to_xml() };
   });
+}
+
+/** A point on the block's own picture, where a press takes the block (not a field or an icon). */
+function press_point(page: Page, block_id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`#workspace .blocklyDraggable[data-id="${id}"]`)!;
+    const own = root.querySelector(':scope > .blocklyPath')!.getBoundingClientRect();
+    for (let y = own.top + 4; y < own.bottom; y += 4) {
+      for (let x = Math.max(own.left, 0); x < Math.min(own.right, innerWidth); x += 4) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit?.closest('.blocklyDraggable') === root && !hit.closest('.blocklyField, .blocklyEditableField, .blocklyIconGroup')) return { x, y };
+      }
+    }
+    throw new Error(`block ${id} shows no free point`);
+  }, block_id);
 }
 
 async function select_actor(page: Page, p: Pointer, index: number, id: string): Promise<void> {
@@ -150,6 +166,46 @@ describe('programs deeper than the platform parser reads', () => {
     expect(await shown(page)).toMatchObject({ blocks: long, read_only: false, top_blocks: 1 });
     await select_actor(page, again, 1, TWO.b);
     expect(await shown(page)).toMatchObject({ blocks: deep, read_only: false, top_blocks: 1 });
+    expect(page_errors(app)).toEqual([]);
+  }, 240_000);
+
+  const TOO_DEEP_TEXT = 'This program is too long to move in one piece. Move its last blocks first.';
+
+  it.each([
+    ['a chain of 3,000 blocks', chain(3000), 'c'],
+    ['loops nested 3,000 deep', nested_loops(3000), 'r'],
+  ])('%s dragged onto the category list stays whole, the page answering at once, and the child is told', async (_name, program, prefix) => {
+    const page = await open_editor(app);
+    const p = await pointer_of(page, 'touch');
+    await enter_editor(page, p);
+    const id = (await work_id(page))!;
+    await page.evaluate((file) => (window as unknown as { __zabrik: { load(f: unknown): Promise<void> } }).__zabrik.load(file), work_with(program, ''));
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.tc-loader-wrap')!).display === 'none', undefined, { timeout: 60000 });
+    await select_actor(page, p, 0, TWO.a);
+    const from = await press_point(page, id_of(prefix, 0));
+    const to = await centre(page, '.blocklyToolbox');
+    // The first frame after the release, as the page itself sees it.
+    await page.evaluate(() => {
+      const seen = window as unknown as { released?: number; answered?: number };
+      window.addEventListener('pointerup', () => {
+        seen.released = performance.now();
+        requestAnimationFrame(() => (seen.answered = performance.now()));
+      }, { capture: true, once: true });
+    });
+    await p.down(from);
+    await p.move({ x: from.x + 60, y: from.y + 60 });
+    await p.move(to);
+    await p.up(to);
+    const answer = await page.waitForFunction(() => {
+      const seen = window as unknown as { released?: number; answered?: number };
+      return seen.answered !== undefined && seen.answered - seen.released!;
+    }, undefined, { timeout: 60000 });
+    expect(await answer.jsonValue()).toBeLessThan(1000);
+    await page.waitForFunction((text) => Array.from(document.querySelectorAll('.notice .notice-text')).some((notice) => notice.textContent === text), TOO_DEEP_TEXT);
+    expect(await shown(page)).toMatchObject({ blocks: program, top_blocks: 1 });
+    await tap(p, await centre(page, '#upper .btn-title'));
+    await works_list_open(page, 1);
+    expect((await stored_blocks(page, id)).ant).toBe(program);
     expect(page_errors(app)).toEqual([]);
   }, 240_000);
 });

@@ -77,7 +77,7 @@ describe('the physics layer', () => {
 
   it('is fetched only when a work that enables physics starts, and that run runs', async () => {
     const page = await open_editor(app);
-    expect(await chunk_requests(page)).toEqual([]);
+    expect(await chunk_requests(page, true)).toEqual([]);
     const p = await pointer_of(page, 'touch');
     await enter_editor(page, p);
     expect(await chunk_requests(page, true)).toEqual([]);

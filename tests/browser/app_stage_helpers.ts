@@ -15,6 +15,7 @@ export interface StageHook {
   getHeight(id: string): number;
   moveTo(id: string, x: number, y: number): void;
   rotateTo(id: string, degrees: number): void;
+  setScale(id: string, size: number): void;
   flip(id: string, direction: number): void;
   bump(a: string, b: string): boolean;
   render(): void;

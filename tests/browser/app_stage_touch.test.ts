@@ -75,8 +75,9 @@ describe('touching, judged on the pictures as drawn', () => {
   const app = use_browser();
 
   // The red actor stands at the stage's centre; unmirrored its opaque left half covers stage x -40..0
-  // and y -20..20, mirrored it covers 0..40. The blue block is 20 by 20.
-  const placements: [string, { mirrored: boolean; turn: number }, Point, boolean][] = [
+  // and y -20..20, mirrored it covers 0..40; at 250 % (blocks size actors below 300 %) 2.5 times that.
+  // The blue block is 20 by 20.
+  const placements: [string, { mirrored: boolean; turn: number; size?: number }, Point, boolean][] = [
     ['overlapping by 1 pixel', { mirrored: false, turn: 0 }, { x: -49, y: 0 }, true],
     ['1 pixel apart', { mirrored: false, turn: 0 }, { x: -51, y: 0 }, false],
     ['on the transparent half, inside the box', { mirrored: false, turn: 0 }, { x: 20, y: 0 }, false],
@@ -89,6 +90,13 @@ describe('touching, judged on the pictures as drawn', () => {
     ['turned 90, 1 pixel apart', { mirrored: false, turn: -90 }, { x: 0, y: 51 }, false],
     ['turned 90, where its opaque half is unturned', { mirrored: false, turn: -90 }, { x: -30, y: -12 }, false],
     ['unturned, there', { mirrored: false, turn: 0 }, { x: -30, y: -12 }, true],
+    ['at 250 %, overlapping by 1 pixel', { mirrored: false, turn: 0, size: 250 }, { x: -109, y: 0 }, true],
+    ['at 250 %, 1 pixel apart', { mirrored: false, turn: 0, size: 250 }, { x: -111, y: 0 }, false],
+    ['at 250 %, on the transparent half', { mirrored: false, turn: 0, size: 250 }, { x: 50, y: 25 }, false],
+    ['at 250 %, mirrored, overlapping by 1 pixel', { mirrored: true, turn: 0, size: 250 }, { x: 109, y: 0 }, true],
+    ['at 250 %, mirrored, 1 pixel apart', { mirrored: true, turn: 0, size: 250 }, { x: 111, y: 0 }, false],
+    ['at 250 %, turned 90, overlapping by 1 pixel', { mirrored: false, turn: -90, size: 250 }, { x: 0, y: 109 }, true],
+    ['at 250 %, turned 90, 1 pixel apart', { mirrored: false, turn: -90, size: 250 }, { x: 0, y: 111 }, false],
   ];
 
   it('gives each placement its answer, the same in each of 20 frames', async () => {
@@ -100,6 +108,7 @@ describe('touching, judged on the pictures as drawn', () => {
       const answers: Record<string, boolean[]> = {};
       for (const [name, pose, at] of cases) {
         stage.moveTo('lefty', 0, 0);
+        stage.setScale('lefty', pose.size ?? 100);
         stage.rotateTo('lefty', pose.turn);
         const mirrored = stage.getWidth('lefty') > 0 && (stage as unknown as { state: { sprites: Map<string, { scale: { x: number } }> } }).state.sprites.get('lefty')!.scale.x < 0;
         if (mirrored !== pose.mirrored) stage.flip('lefty', 0);

@@ -199,7 +199,7 @@ describe('every screen in the UI language', () => {
   });
 
   it.each(LANGUAGES)('%s: a save that fails is told in the UI language', async (id) => {
-    app.expect_error(/injected failure|Saving the work failed/);
+    app.expect_error(/injected failure|Saving the work failed|not saved/i);
     const page = await open_in(app, id, TABLET, WRITE_FAULT);
     const pointer = await pointer_of(page, 'touch');
     await enter_editor(page, pointer);
@@ -208,8 +208,8 @@ describe('every screen in the UI language', () => {
     await page.waitForSelector('.alert-dialog.show .alert-text');
     await page.waitForTimeout(350);
     const told = (await page.$eval('.alert-text', (element) => element.textContent ?? '')) + (await page.$eval('.alert-dialog', (element) => element.textContent ?? ''));
-    const save_fail = (TABLES[id] as { works_error: { save: string } }).works_error.save;
-    expect(told).toContain(save_fail.trim());
+    const texts = (TABLES[id] as { works_store: { save_failed: string } }).works_store;
+    expect(told).toContain(texts.save_failed.trim());
     await expect_own_language(page, id, 'save alert');
   });
 

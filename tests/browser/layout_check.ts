@@ -156,6 +156,12 @@ export const PICKER_CONTROLS: readonly ControlGroup[] = [
   { name: 'material tile', selector: '.material-dialog.show .material-item', scrolls: true },
 ];
 
+/** The text editor a block's text box opens: its text box, Cancel and OK. */
+export const TEXT_EDITOR_CONTROLS: readonly ControlGroup[] = [
+  { name: 'text editor box', selector: '.prompt-dialog.show .prompt-input' },
+  { name: 'text editor button', selector: '.prompt-dialog.show .prompt-cancel, .prompt-dialog.show .prompt-ok', at_least: 2 },
+];
+
 /** The remove button a long press on the selected actor tile shows. */
 export const ACTOR_REMOVE_CONTROLS: readonly ControlGroup[] = [{ name: 'actor remove', selector: '.actors-panel .btn-remove', scrolls: true }];
 

@@ -10,11 +10,10 @@ import { describe, expect, it } from 'vitest';
 import { use_browser } from './harness/browser';
 import { pointer_of, tap, TABLET, type Pointer } from './harness/pointer';
 import { ACTOR, centre, enter_editor, guide_in_front, HOOK, load_work, work_id, works_list_open } from './app_helpers';
-import { file_worker, long_press, NO_WRITABLE_STREAMS, press } from './works_helpers';
+import { damaged_db_copies, file_worker, long_press, NO_WRITABLE_STREAMS, press, work_tiles as tiles } from './works_helpers';
 
 const EN = JSON.parse(readFileSync(resolve(__dirname, '../../i18n/en.json'), 'utf8')) as {
-  works_error: { save: string };
-  works_store: { open_elsewhere: string; not_saved: string; list_rebuilt: string; no_storage: string };
+  works_store: { open_elsewhere: string; not_saved: string; list_rebuilt: string; no_storage: string; session_only: string; save_failed: string; device_full: string };
 };
 const PHONE = { width: 844, height: 390 } as const;
 const LOOPS = 10;
@@ -81,17 +80,6 @@ function open_marker(page: Page): Promise<number | undefined> {
   return page
     .evaluate((actor) => (window as unknown as { __zabrik: { app: { project: { get_entity_data(id: string): { blocksXML?: string } | undefined } } } }).__zabrik.app.project.get_entity_data(actor)?.blocksXML, ACTOR)
     .then(marker_of);
-}
-
-/** The works list's tiles: each one's id, name and whether its thumbnail is a PNG. */
-function tiles(page: Page): Promise<{ id: string; name: string; thumbnail: boolean }[]> {
-  return page.$$eval('.project-dialog .work-item', (items) =>
-    items.map((item) => ({
-      id: (item as HTMLElement).dataset.id ?? '',
-      name: item.querySelector<HTMLInputElement>('.input-workname')!.value,
-      thumbnail: item.querySelector<HTMLElement>('.work-preview')!.style.backgroundImage.startsWith('url("data:image/png;base64,'),
-    })),
-  );
 }
 
 /** Tiles whose work has no whole project file: works the list shows but cannot open. */
@@ -248,31 +236,26 @@ describe('the works on the file worker road', () => {
     expect(await tiles(page)).toEqual([{ id: first, name: 'Renamed', thumbnail: true }]);
   }, 120_000);
 
-  it('a browser without an origin file system: told at the works list and at the first save, and home still leaves', async () => {
-    app.expect_error(/Listing the works failed/);
+  it("a browser without an origin file system: told once, by the intro's new work; saves live for the session, home leaves", async () => {
     const page = await open_studio(app, TABLET, true, 'delete StorageManager.prototype.getDirectory;');
     const pointer = await pointer_of(page, 'touch');
-    await tap(pointer, await centre(page, '.guide-works'));
-    expect(await alert_text(page)).toBe(EN.works_store.no_storage);
-    await close_alert(page, pointer);
-    await loader_gone(page);
     await tap(pointer, await centre(page, '.guide-mask-intro'));
     await tap(pointer, await centre(page, '.intro-bottom-bar[data-index="#intro-educate-guide"]'));
     await page.waitForSelector('#intro-educate-guide.show .intro-add-newwork', { state: 'visible' });
     await tap(pointer, await centre(page, '.intro-add-newwork'));
-    expect(await alert_text(page)).toBe(EN.works_store.no_storage);
+    expect(await alert_text(page)).toBe(EN.works_store.session_only);
     await close_alert(page, pointer);
-    await page.waitForFunction(() => /^\d{8}$/.test((window as unknown as { __zabrik: { app: { work_manager: { get_work_id(): string | null } } } }).__zabrik.app.work_manager.get_work_id() ?? ''));
+    const id = await page.waitForFunction(() => {
+      const work = (window as unknown as { __zabrik: { app: { work_manager: { get_work_id(): string | null } } } }).__zabrik.app.work_manager.get_work_id() ?? '';
+      return /^\d{8}$/.test(work) ? work : false;
+    });
     await loader_gone(page);
-    app.expect_error(/Saving the work failed/);
     await tap(pointer, await centre(page, '#upper .btn-title'));
-    expect(await alert_text(page)).toBe(`${EN.works_store.no_storage} ${EN.works_store.not_saved}`);
-    await close_alert(page, pointer);
-    await loader_gone(page);
+    await works_list_open(page, 1);
+    await open_tile(page, pointer, String(await id.jsonValue()));
     await tap(pointer, await centre(page, '#upper .btn-home'));
-    expect(await alert_text(page)).toBe(EN.works_store.no_storage);
-    await close_alert(page, pointer);
-    expect(await guide_in_front(page)).toBe(true);
+    await works_list_open(page, 1);
+    expect(await page.$('.alert-dialog')).toBeNull();
   });
 
   it('persistent storage is asked once, at the first good save, and never at start-up', async () => {
@@ -342,9 +325,9 @@ describe('the works on the file worker road', () => {
   }, 90_000);
 
   it.each([
-    { fault: 'write', code: 'quota' },
-    { fault: 'flush', code: 'failed' },
-  ] as const)(`a failing $fault in the worker, ${LOOPS} times: the alert, no loader, home leaves, the last saved version whole, the next save good`, async ({ fault, code }) => {
+    { fault: 'write', cause: 'device_full' },
+    { fault: 'flush', cause: 'save_failed' },
+  ] as const)(`a failing $fault in the worker, ${LOOPS} times: the alert, no loader, home leaves, the last saved version whole, the next save good`, async ({ fault, cause }) => {
     app.expect_error(/Saving the work failed/);
     const page = await open_studio(app);
     const pointer = await pointer_of(page, 'touch');
@@ -357,7 +340,7 @@ describe('the works on the file worker road', () => {
       await set_fault(worker, fault);
       await load_work(page, version(50 + round));
       await tap(pointer, await centre(page, '#upper .btn-title'));
-      expect(await alert_text(page)).toBe(`${EN.works_error.save}${code} ${EN.works_store.not_saved}`);
+      expect(await alert_text(page)).toBe(`${EN.works_store[cause]} ${EN.works_store.not_saved}`);
       await close_alert(page, pointer);
       await loader_gone(page);
       expect(await page.$('.project-dialog')).toBeNull();
@@ -462,7 +445,7 @@ describe('the works on the file worker road', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
-  it("a full device during a new work's first save, after its file is whole: after a reload the work is in the list", async () => {
+  it("a full device during a new work's first save, after its file is whole: saved, listed at once and after a reload", async () => {
     app.expect_error(/Saving the work failed|opfs-sahpool: .*write\(\) failure/);
     const page = await open_studio(app);
     const pointer = await pointer_of(page, 'touch');
@@ -479,8 +462,10 @@ describe('the works on the file worker road', () => {
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1024 });
     await worker.evaluate(() => (self as unknown as { __release(): void }).__release());
-    expect(await alert_text(page)).toContain(EN.works_store.not_saved);
-    await close_alert(page, pointer);
+    // The file is the work: its row refused, it is listed from its file.
+    await works_list_open(page, 2);
+    expect((await tiles(page)).map((tile) => tile.id)).toContain(id);
+    expect(await page.$('.alert-dialog')).toBeNull();
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     expect(await stored_marker(page, id)).toBe(7);
     await page.reload();
@@ -548,25 +533,20 @@ describe('the works on the file worker road', () => {
     await page.goto(new URL('index.html', app.base_url).toString());
     await studio_ready(page);
     const again = await pointer_of(page, 'touch');
+    // Told once, over the list the works button opened.
+    await tap(again, await centre(page, '.guide-works'));
+    await works_list_open(page, 2);
     if (told) {
       expect(await alert_text(page)).toBe(EN.works_store.list_rebuilt);
       await close_alert(page, again);
     }
-    await tap(again, await centre(page, '.guide-works'));
-    await works_list_open(page, 2);
     expect((await tiles(page)).map((tile) => tile.id).sort()).toEqual([first, second].sort());
     expect(await page.$('.alert-dialog')).toBeNull();
     await open_tile(page, again, second);
     expect(await open_marker(page)).toBe(2);
     await save_version(page, again, 3, 2);
     if (told) {
-      const kept = await page.evaluate(async () => {
-        const dir = (await (await navigator.storage.getDirectory()).getDirectoryHandle('.works-db-damaged')) as unknown as { keys(): AsyncIterable<string> };
-        const names: string[] = [];
-        for await (const name of dir.keys()) names.push(name);
-        return names;
-      });
-      expect(kept).toHaveLength(1);
+      expect(await damaged_db_copies(page)).toHaveLength(1);
     }
   }, 120_000);
 });

@@ -11,12 +11,11 @@ import { lab_ready as lab, list_open, loader_gone, press, save_new_work as saved
 
 // The lab shows the UI language's texts (English here).
 const EN = JSON.parse(readFileSync(resolve(__dirname, '../../i18n/en.json'), 'utf8')) as {
-  bad_project_type: string;
-  works_error: { save: string; read: string };
-  works_store: { open_elsewhere: string; not_saved: string };
+  works_store: Record<'open_elsewhere' | 'not_saved' | 'save_failed' | 'device_full' | 'cannot_open' | 'newer_version', string>;
 };
-const SAVE_FAILED = EN.works_error.save;
-const READ_FAILED = EN.works_error.read;
+// The alerts name the cause a child or parent can act on, never a code.
+const SAVE_FAILED = EN.works_store.save_failed;
+const CANNOT_OPEN = EN.works_store.cannot_open;
 
 // Runs before the page: lets a test make the file store's writes fail or hang.
 const WRITE_FAULTS = `
@@ -77,7 +76,7 @@ describe('faults while saving and opening', () => {
     await page.evaluate(() => ((window as unknown as { __write_fault: string }).__write_fault = 'fail'));
     await page.fill('#editor-text', 'version two');
     await press(pointer, page, '#btn-title');
-    expect(await alert_says(page, SAVE_FAILED)).toBe(`${SAVE_FAILED}failed ${EN.works_store.not_saved}`);
+    expect(await alert_says(page, SAVE_FAILED)).toBe(`${SAVE_FAILED} ${EN.works_store.not_saved}`);
     await close_alert(pointer, page);
     await loader_gone(page);
     expect(await page.$('.project-dialog')).toBeNull();
@@ -136,7 +135,7 @@ describe('faults while saving and opening', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
     await page.fill('#editor-text', 'x'.repeat(2 * 1024 * 1024));
     await press(pointer, page, '#btn-title');
-    expect(await alert_says(page, SAVE_FAILED)).toMatch(new RegExp(`^${SAVE_FAILED}(quota|SQLITE_)`));
+    expect(await alert_says(page, EN.works_store.device_full)).toBe(`${EN.works_store.device_full} ${EN.works_store.not_saved}`);
     await close_alert(pointer, page);
     await loader_gone(page);
     await whole(page, id, 'small');
@@ -171,12 +170,17 @@ describe('faults while saving and opening', () => {
   });
 
   it.each([
-    { what: 'a PNG picture', text: '\u0089PNG\r\n\u001a\n', told: `${READ_FAILED}not_json` },
-    { what: 'an empty file', text: '', told: `${READ_FAILED}not_json` },
-    { what: 'version 99', text: JSON.stringify({ version: 99, type: 1, project: {} }), told: 'Not a valid project file: unsupported version 99.' },
-    { what: 'another type', text: JSON.stringify({ version: 8, type: 3, project: {} }), told: EN.bad_project_type },
-    { what: 'a work without scenes', text: JSON.stringify({ version: 8, type: 1, project: { scenes: {} } }), told: `${READ_FAILED}no_scene` },
-  ])('a foreign file ($what) is refused with its message and the list answers taps again', async ({ text, told }) => {
+    { what: 'a PNG picture', text: '\u0089PNG\r\n\u001a\n', told: CANNOT_OPEN },
+    { what: 'an empty file', text: '', told: CANNOT_OPEN },
+    { what: 'version 99', text: JSON.stringify({ version: 99, type: 1, project: {} }), told: EN.works_store.newer_version },
+    { what: 'another type', text: JSON.stringify({ version: 8, type: 3, project: {} }), told: CANNOT_OPEN },
+    {
+      what: 'every name __proto__',
+      text: JSON.stringify({ version: 8, type: 1, project: { scenes: { ['__proto__']: { id: '__proto__', scope: 'scenes', sprites: { ['__proto__']: { id: '__proto__', scope: 'sprites', sceneId: '__proto__', blocksXML: '' } } } } } }),
+      told: CANNOT_OPEN,
+    },
+    { what: 'a work without scenes', text: JSON.stringify({ version: 8, type: 1, project: { scenes: {} } }), told: CANNOT_OPEN },
+  ])('a foreign file ($what) is refused with its alert and the list answers taps again', async ({ text, told }) => {
     app.expect_error(/Opening the work failed/);
     const page = await lab(await open());
     const pointer = await pointer_of(page, 'touch');
@@ -184,12 +188,8 @@ describe('faults while saving and opening', () => {
     await press(pointer, page, '.guide-works');
     await list_open(page, 1);
     await press(pointer, page, '.project-dialog .work-item');
-    if (told.startsWith(READ_FAILED)) {
-      expect(await alert_says(page, READ_FAILED)).toBe(told);
-      await close_alert(pointer, page);
-    } else {
-      await page.waitForFunction((t) => [...document.querySelectorAll('.notice-text')].some((n) => n.textContent === t), told);
-    }
+    expect(await alert_says(page, told)).toBe(told);
+    await close_alert(pointer, page);
     await list_open(page, 1);
     await loader_gone(page);
     await press(pointer, page, '.project-dialog .btn-import');

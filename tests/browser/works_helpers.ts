@@ -62,3 +62,44 @@ export async function file_worker(page: Page): Promise<Worker> {
   const started = page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('file_worker') });
   return find() ?? started;
 }
+
+/** The works list's tiles: each one's id, name and whether its thumbnail is a PNG. */
+export function work_tiles(page: Page): Promise<{ id: string; name: string; thumbnail: boolean }[]> {
+  return page.$$eval('.project-dialog .work-item', (items) =>
+    items.map((item) => ({
+      id: (item as HTMLElement).dataset.id ?? '',
+      name: item.querySelector<HTMLInputElement>('.input-workname')!.value,
+      thumbnail: item.querySelector<HTMLElement>('.work-preview')!.style.backgroundImage.startsWith('url("data:image/png;base64,'),
+    })),
+  );
+}
+
+/** The shipped page ready for a child: started, the loader gone, the guide page's works button shown. */
+export async function studio_ready(page: Page): Promise<void> {
+  await page.waitForSelector('#app[data-ready="true"]', { timeout: 20000 });
+  await loader_gone(page);
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.guide-works')!).visibility === 'visible');
+}
+
+/** The text of the in-app alert, once it shows. */
+export async function alert_text(page: Page): Promise<string> {
+  await page.waitForSelector('.alert-dialog .alert-text');
+  return page.$eval('.alert-dialog .alert-text', (element) => element.textContent ?? '');
+}
+
+/** Closes the in-app alert with its OK button and waits for the loader to be gone. */
+export async function close_alert(page: Page, pointer: Pointer): Promise<void> {
+  await press(pointer, page, '.alert-dialog .alert-ok');
+  await page.waitForFunction(() => !document.querySelector('.alert-dialog'));
+  await loader_gone(page);
+}
+
+/** The names of the damaged works databases kept aside in the store. */
+export function damaged_db_copies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const dir = (await (await navigator.storage.getDirectory()).getDirectoryHandle('.works-db-damaged')) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  });
+}

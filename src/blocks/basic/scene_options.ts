@@ -11,8 +11,12 @@ export function selected_scene_tile_position(root: ParentNode | undefined = glob
   return tiles.findIndex((tile) => tile.classList.contains('selected')) + 1;
 }
 
+/** The picture of a scene block that names no scene (a work with one scene). */
+export const NO_SCENE_PICTURE = 'images/tilo/scene_.svg';
+
 export function fetch_all_scenes(scene_count: number, current = selected_scene_tile_position()): SceneOption[] {
-  if (scene_count <= 1) return [[{ src: '', width: 40, height: 40, alt: '' }, '?']];
+  // A picture without an address would show the browser's broken-picture mark in the menu.
+  if (scene_count <= 1) return [[{ src: NO_SCENE_PICTURE, width: 40, height: 40, alt: '?' }, '?']];
   const options: SceneOption[] = [];
   for (let i = 1; i <= scene_count; i++) {
     if (i === current) continue;

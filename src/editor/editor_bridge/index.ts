@@ -2,7 +2,7 @@
 // the undo history the workspace panel swaps per entity, the tap-to-run mark, entity renames
 // inside block XML, the scene and actor lists of the dropdowns, and the recorded-sound list.
 import * as Blockly from 'blockly/core';
-import { workspace_to_workspace_xml, xml_to_workspace } from '../framework/block_xml';
+import { root_to_workspace_xml, workspace_to_workspace_xml, workspace_to_xml as workspace_root_xml, xml_to_workspace } from '../framework/block_xml';
 import { register_editor_style_sheet } from '../framework/editor_style';
 import { without_own_audio_contexts } from '../framework/workspace_audio';
 import { text_to_xml, xml_to_text } from '../framework/xml_text';
@@ -215,6 +215,17 @@ export function dom_to_workspace(element: Element): Blockly.Block[] {
 
 export function workspace_to_xml(): string {
   return workspace_to_workspace_xml(surface());
+}
+
+/** The shown workspace written out: the tree (a root holding the top-level blocks) and its `WorkspaceXml` text. */
+export interface WrittenWorkspace {
+  root: Element;
+  text: string;
+}
+
+export function write_workspace(): WrittenWorkspace {
+  const root = workspace_root_xml(surface());
+  return { root, text: root_to_workspace_xml(root) };
 }
 
 /** Where the surface is scrolled to (the framework's scroll offsets). */

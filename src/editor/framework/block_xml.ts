@@ -179,7 +179,12 @@ export function workspace_to_xml(workspace: Blockly.Workspace): Element {
 
 /** The workspace's `WorkspaceXml`: its top-level block elements with nothing between them. */
 export function workspace_to_workspace_xml(workspace: Blockly.Workspace): string {
-  return Array.from(workspace_to_xml(workspace).children, (element) => xml_to_text(element)).join('');
+  return root_to_workspace_xml(workspace_to_xml(workspace));
+}
+
+/** The `WorkspaceXml` of a root such as `workspace_to_xml` gives. */
+export function root_to_workspace_xml(root: Element): string {
+  return Array.from(root.children, (element) => xml_to_text(element)).join('');
 }
 
 /** Removes the element's first `next` child, if any. */
@@ -496,6 +501,19 @@ export function too_deep_for_framework_events(top: Blockly.Block): boolean {
   return tree_depth(top) > FRAMEWORK_SERIALIZER_DEPTH;
 }
 
+/**
+ * How deep a tree may be and still be dragged. Each block's drawing nests inside the one that
+ * holds it, and the browser's style, layout and layer work on a nest that deep grows faster than
+ * its depth: lifting loops nested 1,000 deep onto the drag layer already stalls the page about a
+ * second, 3,000 deep many seconds before the first frame.
+ */
+const DRAG_DEPTH = 500;
+
+/** Whether dragging this tree would stall the page; such a tree stays where it is. */
+export function too_deep_to_drag(top: Blockly.Block): boolean {
+  return tree_depth(top) > DRAG_DEPTH;
+}
+
 type BlockState = Blockly.serialization.blocks.State;
 type ConnectionState = Blockly.serialization.blocks.ConnectionState;
 
@@ -562,6 +580,24 @@ export function tree_blocks(top: Blockly.Block): Blockly.Block[] {
     pending.push(...block.getChildren(false));
   }
   return out;
+}
+
+/**
+ * Removes a tree of any depth. The framework disposes a tree recursively and its delete event
+ * serializes it, so each block goes alone, from the far ends up, with events off.
+ */
+export function take_apart(top: Blockly.Block): void {
+  Blockly.Events.disable();
+  try {
+    const blocks = tree_blocks(top);
+    for (let i = blocks.length - 1; i > 0; i--) {
+      const block = blocks[i]!;
+      if (!block.isDisposed() && !block.isShadow()) block.dispose(false);
+    }
+    if (!top.isDisposed()) top.dispose(false);
+  } finally {
+    Blockly.Events.enable();
+  }
 }
 
 /**

@@ -20,7 +20,7 @@ export const CONTENT: readonly string[] = [
   '.blocklyHidden { display: none; }',
   '.blocklyFieldDropdown:not(.blocklyHidden) { display: block; }',
   '.blocklyMainBackground { stroke: #c6c6c6; stroke-width: 1; }',
-  `${EDITOR} .blocklySelected > .blocklyPath { stroke: #fc3; stroke-width: 3px; stroke-opacity: 1; will-change: transform; }`,
+  `${EDITOR} .blocklySelected > .blocklyPath { stroke: #fc3; stroke-width: 3px; stroke-opacity: 1; }`,
   `${EDITOR} .blocklySelected > .blocklyPathLight { display: none; }`,
   // The stack a tap runs wears the selected look until the run ends (a class of its own: focus changes keep it).
   `${EDITOR} .running-stack > .blocklyPath { stroke: #fc3; stroke-width: 3px; stroke-opacity: 1; }`,

@@ -6,6 +6,7 @@
 // a second finger stops a scroll while it is down; a tap on a shadow counts for the block that
 // holds it; scrolling stops at the content's edge; blocks have no keyboard commands.
 import * as Blockly from 'blockly/core';
+import { too_deep_to_drag } from './block_xml';
 import { setCursor } from './editor_style';
 import './types';
 
@@ -81,12 +82,28 @@ function is_workspace_block(draggable: Blockly.IDraggable): draggable is Blockly
   return draggable instanceof Blockly.BlockSvg && !draggable.workspace.isFlyout;
 }
 
+let on_too_deep: (() => void) | null = null;
+
+/** Who tells the child that a tree too deep to drag stays where it is. */
+export function on_too_deep_to_drag(handler: (() => void) | null): void {
+  on_too_deep = handler;
+}
+
 /**
  * A block drag: the delete area shows while it runs; over the category list the dragged stack
- * would be deleted, unless a connection is highlighted (connecting wins).
+ * would be deleted, unless a connection is highlighted (connecting wins). A tree too deep to drag
+ * stays where it is and the child is told.
  */
 export class PictureDragger extends Blockly.dragging.Dragger {
+  /** A tree too deep to drag is never lifted: the whole drag leaves it where it is, as it was. */
+  private held_still = false;
+
   override onDragStart(e?: PointerEvent | KeyboardEvent): Blockly.IDraggable {
+    if (is_workspace_block(this.draggable) && too_deep_to_drag(this.draggable)) {
+      this.held_still = true;
+      on_too_deep?.();
+      return this.draggable;
+    }
     const draggable = super.onDragStart(e);
     if (is_workspace_block(draggable)) show_delete_area();
     return draggable;
@@ -104,7 +121,12 @@ export class PictureDragger extends Blockly.dragging.Dragger {
     return would;
   }
 
+  override onDrag(e: PointerEvent | KeyboardEvent | undefined, total_delta: Blockly.utils.Coordinate): void {
+    if (!this.held_still) super.onDrag(e, total_delta);
+  }
+
   override onDragEnd(e?: PointerEvent | KeyboardEvent): void {
+    if (this.held_still) return;
     const block = is_workspace_block(this.draggable);
     try {
       super.onDragEnd(e);

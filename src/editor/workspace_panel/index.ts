@@ -3,14 +3,15 @@
 // into the project and compiles them.
 import * as Blockly from 'blockly/core';
 import * as bridge from '../editor_bridge';
-import { too_deep_for_framework_events, tree_blocks } from '../framework/block_xml';
+import { take_apart, too_deep_for_framework_events } from '../framework/block_xml';
+import { on_too_deep_to_drag } from '../framework/gestures';
 import { wrap_workspace_xml } from '../framework/xml_text';
 import { config } from '../../cfg';
 import type { GameProject } from '../../project/game_project';
 import { entity_is_actor, type AnyEntity } from '../../project/game_types';
 import type { IdeState, ToolboxStates } from '../../project/store_manager';
 import { StoreObserver } from '../../project/store_manager/observer';
-import { compile as compile_project, type ForcedIds } from '../../runtime/compiler';
+import { compile as compile_project, type ForcedIds, type WrittenProgram } from '../../runtime/compiler';
 import type { CompiledEntity } from '../../runtime/basic_types';
 import { is_pad } from '../../util/platform';
 import { RENDERER_NAME } from '../surface/renderer_name';
@@ -35,6 +36,8 @@ export interface WorkspacePanelOptions {
   inject_options?: Blockly.BlocklyOptions;
   /** Tells the child that the shown entity's program could not be read (its workspace is locked meanwhile). */
   on_unreadable?: (entity_id: string) => void;
+  /** Tells the child that a program too deep to drag stays where it was. */
+  on_too_deep_to_drag?: () => void;
 }
 
 const LOADING_TOOLBOX =
@@ -67,14 +70,7 @@ function clear_surface(): void {
   }
   Blockly.Events.disable();
   try {
-    // The framework disposes a tree recursively too: taken apart from its far end, each block goes alone.
-    for (const top of deep) {
-      const blocks = tree_blocks(top);
-      for (let i = blocks.length - 1; i > 0; i--) {
-        const block = blocks[i]!;
-        if (!block.isDisposed() && !block.isShadow()) block.dispose(false);
-      }
-    }
+    for (const top of deep) take_apart(top);
     bridge.clear_workspace();
   } finally {
     Blockly.Events.enable();
@@ -140,6 +136,7 @@ export class WorkspacePanel {
   constructor(project: GameProject, options: WorkspacePanelOptions = {}) {
     this.project = project;
     this.on_unreadable = options.on_unreadable;
+    on_too_deep_to_drag(options.on_too_deep_to_drag ?? null);
     bridge.inject_workspace(options.container ?? '#workspace', { ...inject_options(), ...options.inject_options });
     narrow_box_sizing_rule();
     this.workspace_observer = new StoreObserver((id) => this.workspace_on_state_change(id), WorkspacePanel.workspace_state_selector);
@@ -246,16 +243,26 @@ export class WorkspacePanel {
   save_blocks(ids?: RootIds): CompiledEntity | undefined {
     const record = this.current_workspace_data;
     if (!record || record.load_failed) return undefined;
-    const text = bridge.workspace_to_xml();
-    if (text === record.get_workspace_xml()) return undefined;
-    record.set_workspace_xml(text);
-    return this.compile(ids).current_entity;
+    const written = bridge.write_workspace();
+    if (written.text === record.get_workspace_xml()) return undefined;
+    record.set_workspace_xml(written.text);
+    return this.compile_written(ids, written).current_entity;
   }
 
   compile(ids?: RootIds): CompileResult {
     const record = this.current_workspace_data;
-    if (record && !record.load_failed) this.project.set_workspace_xml(record.get_entity_id(), bridge.workspace_to_xml());
-    const all_entities = compile_project(this.project, as_forced_ids(ids));
+    return this.compile_written(ids, record && !record.load_failed ? bridge.write_workspace() : undefined);
+  }
+
+  /** The shown workspace is written once per compile; its blocks compile from the written tree, not from a parse of its text. */
+  private compile_written(ids: RootIds | undefined, written: bridge.WrittenWorkspace | undefined): CompileResult {
+    const record = this.current_workspace_data;
+    let program: WrittenProgram | undefined;
+    if (record && written) {
+      program = { entity_id: record.get_entity_id(), text: written.text, root: written.root };
+      this.project.set_workspace_xml(program.entity_id, written.text);
+    }
+    const all_entities = compile_project(this.project, as_forced_ids(ids), program);
     const current_entity = record ? all_entities.find((entity) => entity.entity_id === record.get_entity_id()) : undefined;
     return { current_entity, all_entities };
   }

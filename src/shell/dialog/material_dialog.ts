@@ -16,6 +16,7 @@ import { render_template } from '../templates';
 import { excute_sql, WORKS_SQL } from '../works/db_utils';
 import { Dialog, type DialogHandler } from './dialog';
 import { clicks_after_own_press } from './opening_press';
+import { tell_not_loaded } from '../first_use';
 
 export type MaterialType = 'scenes' | 'sprites';
 export type MaterialItemHandler = (item: MaterialItem, dialog: MaterialDialog) => void;
@@ -68,7 +69,8 @@ function is_shaking(tile: Element): boolean {
 }
 
 export class MaterialDialog extends Dialog {
-  readonly db: WorksDb;
+  /** Where the own drawings are kept; without one only the library is shown. */
+  readonly db: WorksDb | undefined;
   readonly material_type: MaterialType;
   material_item_on_click: MaterialItemHandler | undefined;
   painter_on_click: PainterDrawingHandler | undefined;
@@ -84,7 +86,7 @@ export class MaterialDialog extends Dialog {
   private swallow_click_until = 0;
   private readonly may_choose: (event: Event) => boolean;
 
-  constructor(db: WorksDb, material_type: MaterialType) {
+  constructor(db: WorksDb | undefined, material_type: MaterialType) {
     const choose: DialogHandler = function (dialog, event) {
       (dialog as MaterialDialog).tile_clicked(this, event);
     };
@@ -125,12 +127,12 @@ export class MaterialDialog extends Dialog {
 
   private async load(): Promise<void> {
     const tiles = builtin_tiles(this.material_type);
-    let rows: SqlRow[] | null;
+    let rows: SqlRow[] | null = null;
     try {
-      rows = await get_db_material(this.db, this.material_type);
+      if (this.db) rows = await get_db_material(this.db, this.material_type);
     } catch (error) {
+      // The library is still there to choose from.
       console.error('The own drawings could not be read.', error);
-      return;
     }
     const own = rows ? own_drawing_tiles(rows, this.material_type) : [];
     const list: TileList = own.length > 0 ? { private: own, ...tiles } : tiles;
@@ -248,7 +250,7 @@ export class MaterialDialog extends Dialog {
       play_sound(SoundType.Click);
       painter.hide();
     };
-    painter.load_from_url({ title }, on_save, on_exit).catch((error: unknown) => console.error('The painter could not be opened.', error));
+    painter.load_from_url({ title }, on_save, on_exit).catch(tell_not_loaded);
     this.hide();
   }
 
@@ -336,6 +338,7 @@ export class MaterialDialog extends Dialog {
     play_sound(SoundType.Delete);
     this.blur_handlers.delete(tile);
     const sql = this.material_type === 'sprites' ? WORKS_SQL.delete_actor : WORKS_SQL.delete_scene;
+    if (!this.db) return;
     excute_sql(this.db, sql, [tile.dataset.name ?? '']).then(
       () => {
         tile.remove();

@@ -1,7 +1,6 @@
 // The works list: a tile per saved work with its thumbnail and name, the create tile, paging by
 // arrows, and a long press that arms a tile's delete and rename buttons. Names and thumbnails are
 // data a child or a file gave, so they reach the page only as text, values and checked URLs.
-import { ui_text } from '../../cfg';
 import type { WorksDb } from '../../device/works_db';
 import { get_current_lng, key_translate, LANGUAGES_CLASSNAMES } from '../../i18n/i18n_util';
 import { is_pad } from '../../util';
@@ -9,11 +8,12 @@ import { hide_page_flow, show_guide_page } from '../guide/layers';
 import { Notice, NoticeType } from '../notice';
 import { play_sound, SoundType } from '../sound_effect';
 import { excute_sql, excute_update, WORKS_SQL } from '../works/db_utils';
-import { failure_code, is_work_id, remove_work_from_disk } from '../works/work_files';
+import { is_work_id, remove_work_files } from '../works/work_files';
+import { works_text } from '../works/works_texts';
 import type { WorkItem } from '../works/work_manager';
 import { work_manager } from '../works/works_ports';
 import { Dialog } from './dialog';
-import { clicks_after_own_press } from './opening_press';
+import { clicks_after_own_press, PressLog } from './opening_press';
 
 export const LONG_PRESS_MS = 500;
 export const PAGE_STEP_REM = 6;
@@ -93,6 +93,10 @@ export class ProjectDialog extends Dialog {
   // The release of a long press is no tap: its click would end the state it just began.
   private pressed_long: HTMLElement | undefined;
   private readonly may_open: (event: Event) => boolean;
+  // A tile's delete and rename buttons appear under the finger that held it; they take only a
+  // press that began on them after they appeared.
+  private readonly presses: PressLog;
+  private armed_at = 0;
 
   constructor(rows: readonly WorkItem[], on_import: () => void, db: WorksDb, project?: unknown) {
     super({ content: template('template-work').innerHTML, class: 'project-dialog ipx-adapt-padding-left ipx-adapt-padding-right' }, false);
@@ -122,6 +126,7 @@ export class ProjectDialog extends Dialog {
       else later();
     }
     this.may_open = clicks_after_own_press(this.dom);
+    this.presses = new PressLog(this.dom);
     this.opt.components = this.components();
     this.update_events();
     this.project_event_init();
@@ -284,16 +289,19 @@ export class ProjectDialog extends Dialog {
 
   async delete_on_click(button: HTMLElement, event: Event): Promise<void> {
     const tile = button.closest<HTMLElement>('.work-item');
-    if (!tile || !tile.classList.contains('shake')) return;
+    if (!tile || !tile.classList.contains('shake') || !this.presses.began_on(button, this.armed_at, event)) return;
     event.stopPropagation();
     const id = tile.dataset.id ?? '';
     const size = this.is_pad_one_page_number();
     try {
       if (!is_work_id(id)) throw new Error(`Not a work id: ${JSON.stringify(id)}`);
+      // The files go first: the list is made again from them, so a row deleted over a folder that
+      // stayed would bring the work back. A folder that could not go keeps the work and its row.
+      await remove_work_files(id);
       await excute_sql(this.db, WORKS_SQL.delete, [id]);
     } catch (error) {
       console.error('Deleting the work failed:', error);
-      new Notice(ui_text('works_error.delete', '删除作品失败 ') + failure_code(error), NoticeType.error);
+      new Notice(works_text('not_deleted'), NoticeType.error);
       return;
     }
     tile.remove();
@@ -307,7 +315,6 @@ export class ProjectDialog extends Dialog {
       this.arrow('next').classList.add('lock');
       if (this.current - this.step < 0) this.arrow('prev').classList.add('lock');
     }
-    remove_work_from_disk(id).catch(() => undefined);
     play_sound(SoundType.Delete);
   }
 
@@ -347,6 +354,7 @@ export class ProjectDialog extends Dialog {
     for (const button of tile.querySelectorAll('.work-delete, .work-edit')) button.classList.add('active');
     tile.classList.add('shake');
     this.pressed_long = tile;
+    this.armed_at = this.presses.mark();
     tile.focus();
     shake_flag = true;
     this.set_is_blur(false);
@@ -360,7 +368,7 @@ export class ProjectDialog extends Dialog {
   private edit_on_click(button: HTMLElement, event: Event): void {
     const tile = button.closest<HTMLElement>('.work-item');
     const field = tile?.querySelector<HTMLInputElement>('.input-workname');
-    if (!tile || !field || !tile.classList.contains('shake')) return;
+    if (!tile || !field || !tile.classList.contains('shake') || !this.presses.began_on(button, this.armed_at, event)) return;
     event.stopPropagation();
     // The tap ends the long press, as a tap on the tile would.
     play_sound(SoundType.Click);

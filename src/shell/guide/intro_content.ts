@@ -63,8 +63,14 @@ function lessons(section: HTMLElement): void {
     source.src = lesson_video_src(n);
     source.type = 'video/mp4';
     video.append(source);
+    // A tap anywhere on the picture but the native controls' strip plays or pauses the lesson.
+    const screen = el('div', 'intro-lesson-screen');
+    const play = el('button', 'intro-lesson-play', '[aria-label]guide.play_lesson');
+    play.type = 'button';
+    play.append(el('span', 'intro-lesson-mark'));
+    screen.append(video, play);
     const text = el('p', 'intro-lesson-text', `intro.educate_guide.public_class.lesson_${n}`);
-    lesson.append(video, text);
+    lesson.append(screen, text);
     section.append(lesson);
   }
 }

@@ -119,12 +119,24 @@ function bind_videos(intro: HTMLElement): void {
   for (const video of intro.querySelectorAll<HTMLVideoElement>('video.intro-video')) {
     if (platform === 'pc') video.controls = true;
     else video.controls = false;
+    const play = (): void => {
+      video.play().catch((error: unknown) => console.warn('The lesson video did not play.', error));
+    };
     const start = (): void => {
       if (video.controls) return;
       video.controls = true;
       reload_video(video);
-      video.play().catch((error: unknown) => console.warn('The lesson video did not play.', error));
+      play();
     };
+    const screen = video.closest('.intro-lesson-screen');
+    on(screen?.querySelector('.intro-lesson-play') ?? null, 'click', () => {
+      if (!video.paused) video.pause();
+      else if (video.controls) play();
+      else start();
+    });
+    // The large play mark shows on the poster and whenever the lesson stands still.
+    on(video, 'playing', () => screen?.classList.add('playing'));
+    for (const still of ['pause', 'ended', 'emptied']) on(video, still, () => screen?.classList.remove('playing'));
     if (platform === 'android') on(video, 'click', start);
     if (platform === 'ios') {
       let moved = false;
@@ -234,9 +246,11 @@ export function enter_project_btn(): void {
   on(page_element('guide-works'), 'pointerdown', () => void open_works_list());
 }
 
-/** Binds the page flow; called once at start-up. */
+/**
+ * Binds the page flow; called once at start-up. The intro page is built at its first opening, so
+ * its lesson posters and the block picture are not fetched at start behind the guide page.
+ */
 export function page_flow_init(): void {
-  intro_init();
   return_guide_btn();
   intro_page_btn();
   enter_project_btn();

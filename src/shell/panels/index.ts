@@ -6,7 +6,7 @@ import * as physics from '../../stage/physics_bridge';
 import { store_manager } from '../../project/store_manager';
 import { app, need } from '../app_state';
 import * as ide from '../ide';
-import { add_empty_scene, add_material_on_click, bridge, ensure_db, play_sound, SoundType, widgetEditOnClick } from '../links';
+import { add_empty_scene, add_material_on_click, bridge, play_sound, prepare_db, SoundType, widgetEditOnClick } from '../links';
 import { find_by_data_id, render_template, set_data } from '../templates';
 import { set_picture_src } from '../../util/picture_url';
 
@@ -313,7 +313,7 @@ function on_press(event: PointerEvent): void {
   }
   if (target.closest('.btn-edit') && target.closest('.widget, .sprite-box')) {
     // The drawing is also kept among the child's own drawings, in the works database.
-    with_works_db(() => widgetEditOnClick(event));
+    after_works_db(() => widgetEditOnClick(event));
     return;
   }
   if (target.closest('.btn-add-scene')) {
@@ -322,12 +322,12 @@ function on_press(event: PointerEvent): void {
     return;
   }
   if (target.closest('.btn-add-entity')) {
-    play_sound(SoundType.Click, () => with_works_db(() => void add_material_on_click('sprites')));
+    play_sound(SoundType.Click, () => after_works_db(() => void add_material_on_click('sprites')));
     return;
   }
   if (target.closest('.btn-background')) {
     play_sound(SoundType.Click);
-    with_works_db(() => void add_material_on_click('scenes'));
+    after_works_db(() => void add_material_on_click('scenes'));
     return;
   }
   const tile = target.closest<HTMLElement>('.scenes-panel .widget, .actors-panel .sprite-icon');
@@ -347,9 +347,14 @@ function on_press(event: PointerEvent): void {
   }
 }
 
-/** Runs once the works database is open; the database (and its chunk) opens on the first need. */
-function with_works_db(work: () => void): void {
-  ensure_db().then(work, (error: unknown) => console.error('The works database could not be opened.', error));
+/**
+ * Runs once the works database has opened or failed to: the library and the painter never depend
+ * on it; only the own drawings come from it (and are kept in it) where it opened.
+ */
+function after_works_db(work: () => void): void {
+  prepare_db()
+    .catch((error: unknown) => console.error('The works database could not be opened; the own drawings are left out.', error))
+    .then(work, (error: unknown) => console.error('The picker or the painter could not be opened.', error));
 }
 
 function start_scene_press(event: PointerEvent): void {

@@ -1,9 +1,9 @@
 // The works database as the shell uses it: one opening at start-up, one getter, and the query
 // wrapper. Every statement text is one of WORKS_SQL; values always go in as bound arguments.
 import { ui_text } from '../../cfg';
-import { CREATE_STATEMENTS, is_damaged_db_code, WorksDbError, type SqlRow, type SqlValue, type WorksDb } from '../../device/works_db';
+import { CREATE_STATEMENTS, is_damaged_db_code, WorksDbError, type SqlRow, type SqlValue, type WorksDb, type WorksDbOpen } from '../../device/works_db';
 import { open_works_db } from '../../device/works_db_client';
-import { can_keep_files } from '../../device';
+import { will_keep_files } from '../../device';
 import { alert_dialog } from '../dialog/dialog';
 import type { WorkItem } from './work_manager';
 import { works_text } from './works_texts';
@@ -40,7 +40,11 @@ export async function excute_update(db: WorksDb, sql: string, args: readonly Sql
 }
 
 let db: WorksDb | undefined;
-let opener: () => WorksDb = open_works_db;
+let opener: (open: WorksDbOpen) => WorksDb = open_works_db;
+// Where the device keeps nothing, the works list and own drawings live in a database of this session;
+// the child is told so once, over the first screen that shows the works.
+let session = false;
+let told_session = false;
 // The page opens the database in idle time after its first screen; a works button pressed
 // meanwhile waits for that opening rather than starting a second worker on the same file.
 let opening: Promise<WorksDb | undefined> | undefined;
@@ -116,48 +120,77 @@ async function create_tables_when_free(candidate: WorksDb): Promise<boolean> {
   }
 }
 
+/** A test of the shipped page may have the database's worker refuse sync access handles, as WebKit's do. */
+function refuses_sync_handles(): boolean {
+  const hooks = globalThis as { __zabrik_test_hook?: unknown; __zabrik_refuse_sync_handles?: unknown };
+  return hooks.__zabrik_test_hook === true && hooks.__zabrik_refuse_sync_handles === true;
+}
+
 async function open_db(): Promise<WorksDb | undefined> {
-  // The device's database lives in the same origin file system as the works: without one there is neither.
-  if (opener === open_works_db && !can_keep_files()) {
-    console.warn('This browser has no origin file system; works cannot be kept.');
-    failure = undefined;
-    return undefined;
-  }
-  if (!(await take_works_lock())) {
+  // The device's database lives in the same origin file system as the works: where the store keeps
+  // nothing (there is none, or it refuses), the database is this session's too.
+  const keep = await will_keep_files();
+  session = !keep;
+  if (session) console.warn('Works cannot be kept on this browser: the works list and own drawings live for this session only.');
+  if (keep && !(await take_works_lock())) {
     console.warn('The works are open in another tab.');
     failure = OPEN_ELSEWHERE;
     return undefined;
   }
-  const candidate = opener();
+  let candidate: WorksDb | undefined;
   let made_anew = false;
   try {
+    // A worker that cannot even start (no workers, a refused script) is a failure like any other.
+    candidate = opener(refuses_sync_handles() ? { keep, refuse_sync_handles: true } : { keep });
     made_anew = await create_tables_when_free(candidate);
-    console.log('Populated database OK');
+    console.log(`Populated database OK (${candidate.road?.() ?? 'given'})`);
     db = candidate;
     failure = undefined;
   } catch (error) {
     console.error('Transaction ERROR: ' + (error instanceof Error ? error.message : String(error)));
-    candidate.close().catch(() => undefined);
+    candidate?.close().catch(() => undefined);
     db = undefined;
     const code = error instanceof WorksDbError ? error.code : 'db_unavailable';
     failure = HELD_CODES.has(code) ? OPEN_ELSEWHERE : code;
     release_lock?.();
   }
-  if (made_anew) void alert_dialog(works_text('list_rebuilt'));
+  // Told by the works list once it is in front, so the alert lies above it.
+  if (made_anew) list_rebuilt_untold = true;
   return db;
 }
 
-/** Why the database is not open, as a code: another tab, no origin file system at all, or the database's failure. */
+let list_rebuilt_untold = false;
+
+/** Whether the list was made anew since the child was last told; asking counts as telling. */
+export function take_list_rebuilt(): boolean {
+  const untold = list_rebuilt_untold;
+  list_rebuilt_untold = false;
+  return untold;
+}
+
+/** Why the database is not open, as a code: another tab, or the database's failure. */
 function db_failure_code(): string {
-  if (failure === OPEN_ELSEWHERE) return OPEN_ELSEWHERE;
-  return can_keep_files() ? 'db_unavailable' : 'unavailable';
+  return failure === OPEN_ELSEWHERE ? OPEN_ELSEWHERE : 'db_unavailable';
 }
 
 /** What the child is told when the works database is not open. */
 function db_failure_text(): string {
-  const code = db_failure_code();
-  if (code === OPEN_ELSEWHERE) return works_text('open_elsewhere');
-  return code === 'unavailable' ? works_text('no_storage') : ui_text('works_error.db_load', DB_LOAD_ERROR_TEXT);
+  return db_failure_code() === OPEN_ELSEWHERE ? works_text('open_elsewhere') : ui_text('works_error.db_load', DB_LOAD_ERROR_TEXT);
+}
+
+/** Whether the open database is this session's only: nothing of the works outlives the page. */
+function works_kept_for_session_only(): boolean {
+  return db !== undefined && session;
+}
+
+/**
+ * Tells the child once, over the screen in front, that works are kept only while the page is open;
+ * the works list and a new work's editor call it, and only the first call says anything.
+ */
+export function tell_session_once(): void {
+  if (!works_kept_for_session_only() || told_session) return;
+  told_session = true;
+  void alert_dialog(works_text('session_only'));
 }
 
 /** Opens the database ahead of its first use unless it is open or opening; a failure is only logged (by `init_db`). */
@@ -168,6 +201,11 @@ export function prepare_db(): Promise<WorksDb | undefined> {
 /** The open database; without one the user is told and nothing is given. */
 export function get_db(): WorksDb | undefined {
   if (!db) void alert_dialog(db_failure_text());
+  return db;
+}
+
+/** The open database, if any, without a word to the child: the picker's own drawings. */
+export function open_db_if_any(): WorksDb | undefined {
   return db;
 }
 
@@ -184,7 +222,7 @@ export async function ensure_db(tell = true): Promise<WorksDb> {
 }
 
 /** Puts another database (or opener) in place: tests, benches and development pages. */
-export function set_db(next: WorksDb | undefined, next_opener?: () => WorksDb): void {
+export function set_db(next: WorksDb | undefined, next_opener?: (open: WorksDbOpen) => WorksDb): void {
   db = next;
   if (next_opener) opener = next_opener;
 }
@@ -193,6 +231,9 @@ export function reset(): void {
   db = undefined;
   opening = undefined;
   failure = undefined;
+  list_rebuilt_untold = false;
+  session = false;
+  told_session = false;
   release_lock?.();
   opener = open_works_db;
 }

@@ -1,7 +1,6 @@
 // The save entry: the editor header's title and home buttons save the open work. After a failed
 // save the home button is the way out: it goes to the works list without saving, and the last
 // saved version of the work stays as it was.
-import { file_road } from '../../device';
 import { forget_failed_save, is_saving, last_save_failed, save_work } from './save';
 import { open_works_list } from './works_list';
 import { works_ports } from './works_ports';
@@ -27,8 +26,6 @@ function on_press(event: Event): void {
 
 /** Binds a press on the header's title and home buttons to the save road. */
 export function init(root: ParentNode = document): void {
-  // The file store's road is chosen now, at start-up, by what the browser offers.
-  file_road();
   for (const element of bound) element.removeEventListener('pointerdown', on_press);
   bound = [];
   for (const name of SAVE_BUTTONS) {

@@ -1,10 +1,12 @@
 // The new-work road: a fresh id that no row or directory has, the next free default name, the
-// work's directory, then the built-in default project. The row comes with the first save.
+// work's directory, then the built-in default project. The row comes with the first save. What
+// does not wait on another step runs beside it: the id and the names, then the directory and the
+// default project (which takes the name as it opens).
 import { config } from '../../cfg';
 import { generate_random_id } from '../../util';
 import { FileStoreError } from '../../device';
 import { WorksDbError, type WorksDb } from '../../device/works_db';
-import { ensure_db, excute_sql, WORKS_SQL } from './db_utils';
+import { ensure_db, excute_sql, OPEN_ELSEWHERE, tell_session_once, WORKS_SQL } from './db_utils';
 import { create_work_dir, work_dir_exists } from './work_files';
 import { work_manager, works_ports } from './works_ports';
 import { show_guide_page } from '../guide/layers';
@@ -44,8 +46,8 @@ export function next_work_name(names: readonly string[], base: string = default_
 export async function new_work_id(db: WorksDb | undefined): Promise<string> {
   for (let attempt = 0; attempt < ID_ATTEMPTS; attempt += 1) {
     const id = generate_random_id('', 8);
-    const rows = db ? await excute_sql(db, WORKS_SQL.select_by_id, [id]) : null;
-    if (!rows && !(await work_dir_exists(id).catch(no_file_store))) return id;
+    const [rows, dir] = await Promise.all([db ? excute_sql(db, WORKS_SQL.select_by_id, [id]) : null, work_dir_exists(id).catch(no_file_store)]);
+    if (!rows && !dir) return id;
   }
   throw new Error('No free work id found.');
 }
@@ -56,12 +58,17 @@ function no_file_store(error: unknown): false {
   throw error;
 }
 
+async function work_names(db: WorksDb | undefined): Promise<string[]> {
+  const rows = (db && (await excute_sql(db, WORKS_SQL.select_names))) || [];
+  return rows.map((row) => (row['workName'] === null || row['workName'] === undefined ? '' : String(row['workName'])));
+}
+
 /**
  * Starts a new work. Resolves once the default project is open; a failure is logged and ends the
- * road. Without the works database (another tab holds it) no work starts: the child has been told
- * and the guide page comes back, so no editor stands open on a work that could not be saved. A
- * browser without any file store has no database either; there the child, told so, may still
- * make a work, and its first save says again that it cannot be kept.
+ * road. While another tab holds the works no work starts: the child has been told and the guide
+ * page comes back, so no editor stands open on a work that could not be saved. Any other failure
+ * of the works database (told too) still lets the child play; the first save says what failed.
+ * Where the browser keeps nothing, the works live for the session and the child is told so once.
  */
 export async function new_on_click(): Promise<void> {
   const ports = works_ports();
@@ -71,7 +78,7 @@ export async function new_on_click(): Promise<void> {
     db = await ensure_db();
   } catch (error) {
     console.warn('No works database for the new work:', error);
-    if (!(error instanceof WorksDbError && error.code === 'unavailable')) {
+    if (error instanceof WorksDbError && error.code === OPEN_ELSEWHERE) {
       show_guide_page();
       return;
     }
@@ -82,13 +89,11 @@ export async function new_on_click(): Promise<void> {
     forget_failed_save();
     // Until the new work is open no save may write anywhere.
     manager.set_work_id(null);
-    const id = await new_work_id(db);
-    const rows = (db && (await excute_sql(db, WORKS_SQL.select_names))) || [];
-    const name = next_work_name(rows.map((row) => (row['workName'] === null || row['workName'] === undefined ? '' : String(row['workName']))));
-    await create_work_dir(id).catch(no_file_store);
-    manager.set_work_name(name);
-    await ports.load_default_project();
+    const [id, names] = await Promise.all([new_work_id(db), work_names(db)]);
+    manager.set_work_name(next_work_name(names));
+    await Promise.all([create_work_dir(id).catch(no_file_store), ports.load_default_project()]);
     manager.set_work_id(id);
+    tell_session_once();
   } catch (error) {
     console.error('New work failed:', error);
   }

@@ -2,16 +2,16 @@
 // open work changes; only then does the editor load it. The work manager takes the work's id once
 // the work is fully open, so a save can never write one work over another's file, nor a half-open
 // one over its own. Any failure hides the loader, tells the child and goes back to the works list.
-import { ui_text } from '../../cfg';
 import { file_store } from '../../device';
 import type { ZPF } from '../../project/game_types';
-import { parse_zpf_text, read_project_file } from '../../project/persistence';
+import { NewerVersionError, parse_zpf_text, read_project_file } from '../../project/persistence';
 import { alert_dialog } from '../dialog/dialog';
 import * as loader from '../loader';
-import { Notice, NoticeType } from '../notice';
-import { forget_failed_save } from './save';
-import { failure_code, is_work_id, READ_FAIL_TEXT, work_file_path } from './work_files';
+import { ensure_db, excute_sql, excute_update, WORKS_SQL } from './db_utils';
+import { forget_failed_save, is_thumbnail, save_preview_local } from './save';
+import { failure_code, is_work_id, work_file_path } from './work_files';
 import { work_manager, works_ports } from './works_ports';
+import { works_text } from './works_texts';
 
 /** What a works-list tile hands on: the work's id and the name its field shows. */
 export interface OpenRequest {
@@ -50,6 +50,19 @@ export async function read_work_file(id: string): Promise<ZPF> {
   return zpf;
 }
 
+// Failures of the store that pass: the file is there, only not readable just now.
+const PASSING_CODES = new Set(['busy', 'failed', 'quota']);
+
+/**
+ * What the child is told when a work cannot be opened: the file could not be read now, the work is
+ * of a newer studio, or the file is damaged or no work. The detail goes to the console.
+ */
+export function open_failure_text(error: unknown): string {
+  if (error instanceof OpenError && PASSING_CODES.has(error.code)) return works_text('read_failed');
+  if (error instanceof NewerVersionError) return works_text('newer_version');
+  return works_text('cannot_open');
+}
+
 /**
  * Opens the work; resolves true once it is open. On failure `back_to_list` runs after the child
  * has been told.
@@ -63,8 +76,7 @@ export async function load_local_project(request: OpenRequest, back_to_list: () 
   } catch (error) {
     console.error('Opening the work failed:', error);
     loader.hide();
-    if (error instanceof OpenError) await alert_dialog(ui_text('works_error.read', READ_FAIL_TEXT) + error.code);
-    else new Notice(error instanceof Error ? error.message : String(error), NoticeType.error);
+    await alert_dialog(open_failure_text(error));
     back_to_list();
     return false;
   }
@@ -80,13 +92,23 @@ export async function load_local_project(request: OpenRequest, back_to_list: () 
     console.error('Loading the work into the editor failed:', error);
     manager.set_work_name(null);
     loader.hide();
-    await alert_dialog(ui_text('works_error.read', READ_FAIL_TEXT) + failure_code(error));
+    await alert_dialog(works_text('cannot_open'));
     back_to_list();
     return false;
   }
   manager.set_work_id(request.id);
   loader.hide();
+  void give_row_its_picture(request.id).catch((error: unknown) => console.warn('The work has no picture in the list yet:', error));
   return true;
+}
+
+/** A row made again from its file has no picture; the open work draws it one. */
+async function give_row_its_picture(id: string): Promise<void> {
+  const db = await ensure_db(false);
+  const rows = await excute_sql(db, WORKS_SQL.select_by_id, [id]);
+  if (!rows || is_thumbnail(rows[0]?.['thumbnail'])) return;
+  const picture = await save_preview_local();
+  if (work_manager().get_work_id() === id) await excute_update(db, WORKS_SQL.update_thumbnail, [picture, id]);
 }
 
 /** A tap on a works-list tile (the list has closed itself). */

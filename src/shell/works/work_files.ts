@@ -39,6 +39,19 @@ export async function remove_work_from_disk(id: string): Promise<void> {
   }
 }
 
+/**
+ * Removes a deleted work's files. A removal that fails part way still counts once the project file
+ * is gone: the work can then neither be listed again nor opened. Otherwise it rejects.
+ */
+export async function remove_work_files(id: string): Promise<void> {
+  try {
+    await remove_work_from_disk(id);
+  } catch (error) {
+    if (error instanceof FileStoreError && error.code === 'not_found') return;
+    if (await file_store().exists(work_file_path(id)).catch(() => true)) throw error;
+  }
+}
+
 export function err_callback(error: unknown): void {
   console.error('删除作品失败', failure_code(error));
 }

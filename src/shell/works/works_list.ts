@@ -1,13 +1,15 @@
 // Opening the works list: the guide page's works button, and the end of every save. The rows come
 // newest first; a tapped tile opens its work, and a failed open comes back here.
+import { alert_dialog } from '../dialog/dialog';
 import { ProjectDialog } from '../dialog/project_dialog';
 import { hide_page_flow } from '../guide/layers';
 import * as loader from '../loader';
 import { play_sound, SoundType } from '../sound_effect';
-import { ensure_db, read_work_rows } from './db_utils';
+import { ensure_db, read_work_rows, take_list_rebuilt, tell_session_once } from './db_utils';
 import { new_on_click } from './new_work';
 import { project_dialog_item_on_click } from './open_work';
-import { index_work_files } from './works_index';
+import { index_work_files, type IndexResult } from './works_index';
+import { works_text } from './works_texts';
 
 export const PAGE_FLOW_HIDE_DELAY_MS = 300;
 
@@ -19,9 +21,9 @@ export function set_works_list_project(next: unknown): void {
 }
 
 /** The list still opens with the rows there are; the files are indexed again the next time. */
-function index_failed(error: unknown): boolean {
+function index_failed(error: unknown): IndexResult {
   console.warn('Indexing the work files failed:', error);
-  return false;
+  return { added: false, refused: [] };
 }
 
 /**
@@ -34,7 +36,8 @@ export async function open_works_list(): Promise<ProjectDialog | undefined> {
   try {
     const db = await ensure_db();
     let rows = await read_work_rows(db);
-    if (await index_work_files(db, rows).catch(index_failed)) rows = await read_work_rows(db);
+    const found = await index_work_files(db, rows).catch(index_failed);
+    rows = found.added ? await read_work_rows(db) : [...rows, ...found.refused];
     dialog = new ProjectDialog(rows.reverse(), () => void new_on_click(), db, project);
   } catch (error) {
     // The child has been told (the database's alert); the loader would only hide the guide page.
@@ -48,5 +51,8 @@ export async function open_works_list(): Promise<ProjectDialog | undefined> {
     if (dialog.is_open()) hide_page_flow();
   }, PAGE_FLOW_HIDE_DELAY_MS);
   loader.hide();
+  // A list made anew is told once, over the list the same tap opened.
+  if (take_list_rebuilt()) void alert_dialog(works_text('list_rebuilt'));
+  tell_session_once();
   return dialog;
 }

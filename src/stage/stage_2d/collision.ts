@@ -277,13 +277,30 @@ export interface CostumeMask {
   opaque: Uint8Array;
   /** corners of the convex hull of the opaque pixels' squares, costume pixels; empty when none is opaque */
   hull: Point[];
+  /**
+   * Opaque pixels above and left of each pixel corner, (width + 1) by (height + 1): any rectangle's
+   * count in four reads, which lets a touch test pass over whole regions at once.
+   */
+  opaque_sums: Uint32Array;
 }
 
 /** The opacity mask of RGBA pixels: a pixel is opaque when its alpha is above 0. */
 export function mask_of_pixels(data: ArrayLike<number>, width: number, height: number): CostumeMask {
   const opaque = new Uint8Array(width * height);
   for (let i = 0; i < width * height; i++) opaque[i] = (data[i * 4 + 3] ?? 0) > 0 ? 1 : 0;
-  return { width, height, opaque, hull: opaque_hull(opaque, width, height) };
+  return { width, height, opaque, hull: opaque_hull(opaque, width, height), opaque_sums: sums_of(opaque, width, height) };
+}
+
+function sums_of(opaque: Uint8Array, width: number, height: number): Uint32Array {
+  const sums = new Uint32Array((width + 1) * (height + 1));
+  for (let row = 0; row < height; row++) {
+    let in_row = 0;
+    for (let col = 0; col < width; col++) {
+      in_row += opaque[row * width + col]!;
+      sums[(row + 1) * (width + 1) + col + 1] = sums[row * (width + 1) + col + 1]! + in_row;
+    }
+  }
+  return sums;
 }
 
 function cross(o: Point, a: Point, b: Point): number {
@@ -369,7 +386,8 @@ function place(p: Placement, u: number, v: number): Point {
   return { x: p.a * u + p.c * v + p.tx, y: p.b * u + p.d * v + p.ty };
 }
 
-function inverse(p: Placement): Placement | undefined {
+/** The placement back: display pixel to costume pixel; none for a picture squeezed flat. */
+function inverse_placement(p: Placement): Placement | undefined {
   const det = p.a * p.d - p.b * p.c;
   if (!Number.isFinite(det) || Math.abs(det) < 1e-12) return undefined;
   const a = p.d / det;
@@ -386,12 +404,14 @@ export function drawn_bounds(mask: CostumeMask, placement: Placement): Bounds | 
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
+  const { a, b, c, d, tx, ty } = placement;
   for (const corner of mask.hull) {
-    const p = place(placement, corner.x, corner.y);
-    left = Math.min(left, p.x);
-    right = Math.max(right, p.x);
-    top = Math.min(top, p.y);
-    bottom = Math.max(bottom, p.y);
+    const x = a * corner.x + c * corner.y + tx;
+    const y = b * corner.x + d * corner.y + ty;
+    if (x < left) left = x;
+    if (x > right) right = x;
+    if (y < top) top = y;
+    if (y > bottom) bottom = y;
   }
   return { left, top, right, bottom };
 }
@@ -410,12 +430,41 @@ function opaque_at(mask: CostumeMask, back: Placement, x: number, y: number): bo
 }
 
 /**
- * Whether some display pixel of the stage shows an opaque pixel of every one of the pictures. Each
- * stage pixel is judged at its centre, so two pictures whose opaque pixels only meet at a border
- * do not touch, and the same pictures in the same places always give the same answer. Only the
- * pixels inside every picture's drawn bounds are looked at.
+ * Whether no pixel centre of the block can land on an opaque pixel: the centres land in a
+ * parallelogram, and the costume pixels of its upright bounds, widened a hair against rounding, hold none.
  */
-export function drawn_overlap(pictures: readonly Drawn[], width: number, height: number): boolean {
+function block_clear(mask: CostumeMask, back: Placement, first_col: number, last_col: number, first_row: number, last_row: number): boolean {
+  const x = (first_col + last_col) / 2 + 0.5;
+  const y = (first_row + last_row) / 2 + 0.5;
+  const half_x = (last_col - first_col) / 2;
+  const half_y = (last_row - first_row) / 2;
+  const u = back.a * x + back.c * y + back.tx;
+  const v = back.b * x + back.d * y + back.ty;
+  const spread_u = Math.abs(back.a) * half_x + Math.abs(back.c) * half_y;
+  const spread_v = Math.abs(back.b) * half_x + Math.abs(back.d) * half_y;
+  const du = spread_u + 1e-9 * (1 + Math.abs(u) + spread_u);
+  const dv = spread_v + 1e-9 * (1 + Math.abs(v) + spread_v);
+  const col0 = Math.max(0, Math.floor(u - du));
+  const col1 = Math.min(mask.width - 1, Math.floor(u + du)) + 1;
+  const row0 = Math.max(0, Math.floor(v - dv));
+  const row1 = Math.min(mask.height - 1, Math.floor(v + dv)) + 1;
+  if (col0 >= col1 || row0 >= row1) return true;
+  const sums = mask.opaque_sums;
+  const stride = mask.width + 1;
+  return sums[row1 * stride + col1]! - sums[row0 * stride + col1]! - sums[row1 * stride + col0]! + sums[row0 * stride + col0]! === 0;
+}
+
+/** The stage pixels a touch test looks at, first to last column and row, and each picture's placement back. */
+export interface SharedPixels {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  backs: Placement[];
+}
+
+/** The stage pixels whose centres lie inside every picture's drawn bounds; none when no pixel does or a picture shows nothing. */
+export function shared_pixels(pictures: readonly Drawn[], width: number, height: number): SharedPixels | undefined {
   let left = 0;
   let top = 0;
   let right = width;
@@ -423,28 +472,85 @@ export function drawn_overlap(pictures: readonly Drawn[], width: number, height:
   const backs: Placement[] = [];
   for (const picture of pictures) {
     const bounds = drawn_bounds(picture.mask, picture.placement);
-    const back = inverse(picture.placement);
-    if (!bounds || !back) return false;
+    const back = inverse_placement(picture.placement);
+    if (!bounds || !back) return undefined;
     left = Math.max(left, bounds.left);
     top = Math.max(top, bounds.top);
     right = Math.min(right, bounds.right);
     bottom = Math.min(bottom, bounds.bottom);
     backs.push(back);
   }
-  if (left >= right || top >= bottom) return false;
-  // Pixels whose centres lie inside the shared bounds.
+  if (left >= right || top >= bottom) return undefined;
   const x0 = Math.max(0, Math.ceil(left - 0.5));
   const x1 = Math.min(width - 1, Math.floor(right - 0.5));
   const y0 = Math.max(0, Math.ceil(top - 0.5));
   const y1 = Math.min(height - 1, Math.floor(bottom - 0.5));
-  for (let y = y0; y <= y1; y++) {
-    const cy = y + 0.5;
-    for (let x = x0; x <= x1; x++) {
-      const cx = x + 0.5;
-      let all = true;
-      for (let i = 0; i < pictures.length && all; i++) all = opaque_at(pictures[i]!.mask, backs[i]!, cx, cy);
-      if (all) return true;
+  return x0 > x1 || y0 > y1 ? undefined : { x0, x1, y0, y1, backs };
+}
+
+/** Room for the blocks a touch test has still to look at: enough for any stage up to 2^30 pixels. */
+let waiting_blocks = new Int32Array(4 * 32);
+
+/**
+ * Whether some display pixel of the stage shows an opaque pixel of every one of the pictures. Each
+ * stage pixel is judged at its centre, so two pictures whose opaque pixels only meet at a border
+ * do not touch, and the same pictures in the same places always give the same answer. Only the
+ * pixels inside every picture's drawn bounds are looked at, and of those not one by one: a block of
+ * pixels is tested at its middle pixel, and passed over whole when for some picture every costume
+ * pixel under the block is transparent; otherwise it is halved. So the cost follows the stretches
+ * where the pictures come near each other, not their size.
+ */
+export function drawn_overlap(pictures: readonly Drawn[], width: number, height: number): boolean {
+  const shared = shared_pixels(pictures, width, height);
+  if (!shared) return false;
+  const { x0, x1, y0, y1, backs } = shared;
+  // Blocks still to look at, four numbers each (first and last column, first and last row). Each
+  // halving goes one level deeper and leaves at most one block waiting per level.
+  const levels = Math.ceil(Math.log2(x1 - x0 + 1)) + Math.ceil(Math.log2(y1 - y0 + 1)) + 2;
+  if (waiting_blocks.length < 4 * levels) waiting_blocks = new Int32Array(4 * levels);
+  const pending = waiting_blocks;
+  pending[0] = x0;
+  pending[1] = x1;
+  pending[2] = y0;
+  pending[3] = y1;
+  let blocks = 1;
+  while (blocks > 0) {
+    blocks--;
+    const at = blocks * 4;
+    const first_col = pending[at]!;
+    const last_col = pending[at + 1]!;
+    const first_row = pending[at + 2]!;
+    const last_row = pending[at + 3]!;
+    const col = (first_col + last_col) >> 1;
+    const row = (first_row + last_row) >> 1;
+    const single = first_col === last_col && first_row === last_row;
+    let all_opaque = true;
+    let passed_over = false;
+    for (let i = 0; i < pictures.length; i++) {
+      const mask = pictures[i]!.mask;
+      const back = backs[i]!;
+      if (opaque_at(mask, back, col + 0.5, row + 0.5)) continue;
+      all_opaque = false;
+      if (single || block_clear(mask, back, first_col, last_col, first_row, last_row)) {
+        passed_over = true;
+        break;
+      }
     }
+    if (all_opaque) return true;
+    if (passed_over) continue;
+    // Halve across the longer side; the first half is looked at first.
+    pending[at + 4] = first_col;
+    pending[at + 5] = last_col;
+    pending[at + 6] = first_row;
+    pending[at + 7] = last_row;
+    if (last_col - first_col >= last_row - first_row) {
+      pending[at] = col + 1;
+      pending[at + 5] = col;
+    } else {
+      pending[at + 2] = row + 1;
+      pending[at + 7] = row;
+    }
+    blocks += 2;
   }
   return false;
 }

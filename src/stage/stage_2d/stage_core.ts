@@ -1,7 +1,7 @@
 // The stage as a whole: the renderer and its display tree, building the work's sprites, drawing
 // on request, run mode with key reporting, screenshots, and the small queries, effects and
 // setters on one sprite. The stage draws only when asked: no ticker runs.
-import { autoDetectRenderer, ColorMatrixFilter, Container, Graphics, RenderTexture, Sprite as PixiSprite, Ticker, type Renderer } from 'pixi.js';
+import { ColorMatrixFilter, Container, Graphics, RenderTexture, Sprite as PixiSprite, Ticker, type Renderer } from 'pixi.js';
 // Shaders and uniforms set up without eval: the page's content policy refuses it.
 import 'pixi.js/unsafe-eval';
 import type { GameProject } from '../../project/game_project';
@@ -22,6 +22,7 @@ import {
   sprite_width,
   swap_placeholder,
 } from './stage_sprites';
+import { make_stage_renderer } from './stage_renderer';
 import { scenes_layer, SCENES_LAYER } from './stage_layers';
 import { COLOR_FILTER_INDEX, Direction, sprite_of, state, type DragMoveCallback, type Point } from './stage_state';
 
@@ -97,7 +98,7 @@ export async function init(
 ): Promise<void> {
   keep_sizes(project, width, height, player_width, player_height);
   state.stage = new Container({ label: 'stage' });
-  state.renderer = await autoDetectRenderer({
+  state.renderer = await make_stage_renderer({
     width,
     height,
     resolution: backing_resolution(player_width, width, device_pixel_ratio(), height),
@@ -415,7 +416,7 @@ export function update_sprite_editor(id: string): void {
 
 export function show_sprite_editor(id: string): void {
   const sprite = sprite_of(id);
-  if (!sprite || sprite.data.sceneId !== state.current_scene || state.current_scene === undefined || !sprite.visible) return;
+  if (state.presenting || !sprite || sprite.data.sceneId !== state.current_scene || state.current_scene === undefined || !sprite.visible) return;
   const physics = !sprite.is_scene && state.should_update_physics_stage;
   if (state.hooks.sprite_editor) state.hooks.sprite_editor.show(physics);
   else {
@@ -432,6 +433,16 @@ export function hide_sprite_editor(): void {
     if (frame) frame.visible = false;
   }
   render();
+}
+
+/**
+ * While the work is presented (full screen) the edit frame stays hidden: the roads that show it
+ * (a press on an actor, the end of a run, a selection) are refused until presenting ends. Its
+ * caller shows the frame again afterwards for whichever actor is selected then.
+ */
+export function present_work(presenting: boolean): void {
+  state.presenting = presenting;
+  if (presenting) hide_sprite_editor();
 }
 
 export function show_stage_grid(): void {

@@ -126,6 +126,8 @@ export interface StageState {
   texture_loader: TextureLoader;
   preload_imgs: TextureRequest[];
   is_stopped: boolean;
+  /** The stage presents the work (full screen): no edit frame shows, whoever asks for it. */
+  presenting: boolean;
   should_update_physics_stage: boolean;
   on_sprite_drag_move: DragMoveCallback | undefined;
   /** Pointer records (kept by pointer input, forgotten by clear and run). */
@@ -190,6 +192,7 @@ function fresh_state(hooks: StageHooks, texture_loader: TextureLoader): StageSta
     texture_loader,
     preload_imgs: [],
     is_stopped: true,
+    presenting: false,
     should_update_physics_stage: false,
     on_sprite_drag_move: undefined,
     sprite_mouse_down: new Map(),

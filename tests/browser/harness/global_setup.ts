@@ -9,6 +9,8 @@ import { serve_dir } from './static_server';
 declare module 'vitest' {
   export interface ProvidedContext {
     base_url: string;
+    /** The build's folder, for tests that serve it themselves (a server they can stop, a script before the page). */
+    build_dir: string;
   }
 }
 
@@ -25,6 +27,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   });
   const { server, url } = await serve_dir(out);
   project.provide('base_url', url);
+  project.provide('build_dir', out);
   return async () => {
     await new Promise<void>((done) => server.close(() => done()));
     rmSync(out, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // A small static file server for the built studio, on a free loopback port.
-import { createServer, type Server } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -26,9 +26,30 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export function serve_dir(root: string): Promise<{ server: Server; url: string }> {
+export interface ServeOptions {
+  /**
+   * A script every HTML page loads before its own (served as `/__before_page.js`): for browsers whose
+   * driver cannot run a script before the page's (plain WebDriver), the test hook and an error watch.
+   */
+  before_page?: string;
+  /** Answers of the test's own, by exact path, ahead of the build's files. */
+  routes?: Record<string, (req: IncomingMessage, res: ServerResponse) => void>;
+}
+
+const BEFORE_PAGE = '/__before_page.js';
+
+export function serve_dir(root: string, options: ServeOptions = {}): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const route = options.routes?.[path];
+    if (route) {
+      route(req, res);
+      return;
+    }
+    if (options.before_page !== undefined && path === BEFORE_PAGE) {
+      res.writeHead(200, { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }).end(options.before_page);
+      return;
+    }
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
@@ -36,6 +57,12 @@ export function serve_dir(root: string): Promise<{ server: Server; url: string }
     }
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      if (options.before_page !== undefined && extname(file) === '.html') {
+        // After the content policy (the page's first word), before the page's first script.
+        const html = readFileSync(file, 'utf8').replace('<script', `<script src="${BEFORE_PAGE}"></script><script`);
+        res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }).end(html);
+        return;
+      }
       const size = statSync(file).size;
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',

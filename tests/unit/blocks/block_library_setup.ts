@@ -24,7 +24,7 @@ function stand_in(kind: 'add' | 'remove'): Blockly.fieldRegistry.RegistrableFiel
 }
 
 install_editor_core_patches();
-if (!is_catalogue_installed()) install_message_catalogue(Blockly.Msg as Record<string, unknown>, 'en');
+if (!is_catalogue_installed()) await install_message_catalogue(Blockly.Msg as Record<string, unknown>, 'en');
 replace_field_kind('mutataion_add_button', stand_in('add'));
 replace_field_kind('mutataion_remove_button', stand_in('remove'));
 install_changed_blocks();

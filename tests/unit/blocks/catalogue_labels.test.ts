@@ -18,7 +18,7 @@ describe.each([
     const Fresh = (await import('blockly/core')) as typeof Blockly;
     const { install_message_catalogue, reset } = await import('../../../msg/install');
     reset();
-    install_message_catalogue(Fresh.Msg as Record<string, unknown>, language);
+    await install_message_catalogue(Fresh.Msg as Record<string, unknown>, language);
     const { install_editor_core_patches } = await import('../../../src/editor/framework');
     install_editor_core_patches();
     const { install_changed_blocks } = await import('../../../src/blocks/editor_blocks');
@@ -60,7 +60,7 @@ describe('on a page without the editor flag', () => {
     const Fresh = (await import('blockly/core')) as typeof Blockly;
     const { install_message_catalogue, reset } = await import('../../../msg/install');
     reset();
-    install_message_catalogue(Fresh.Msg as Record<string, unknown>, 'en');
+    await install_message_catalogue(Fresh.Msg as Record<string, unknown>, 'en');
     const registry = await import('../../../src/runtime/block_registry');
     const { domain_functions } = await import('../../../src/runtime/block_interpreter');
     const families = [await import('../../../src/blocks/basic'), await import('../../../src/blocks/audio'), await import('../../../src/blocks/stage_2d')];

@@ -13,8 +13,8 @@ describe('the scene block menu', () => {
     expect(fetch_all_scenes(count, current).map(([, value]) => value)).toEqual(values);
   });
 
-  it('a lone scene gives the "?" option an empty picture; others show their number', () => {
-    expect(fetch_all_scenes(1, 1)).toEqual([[{ src: '', width: 40, height: 40, alt: '' }, '?']]);
+  it('a lone scene gives the "?" option the scene-less picture (never an empty address); others show their number', () => {
+    expect(fetch_all_scenes(1, 1)).toEqual([[{ src: 'images/tilo/scene_.svg', width: 40, height: 40, alt: '?' }, '?']]);
     expect(fetch_all_scenes(2, 1)).toEqual([[{ src: 'images/tilo/scene_2.svg', width: 40, height: 40, alt: '2' }, '2']]);
   });
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  will_keep_files,
+  file_store,
   FileStoreError,
   MemoryFileStore,
   path_parts,
@@ -112,10 +114,13 @@ describe('export_file and create_dir', () => {
     expect(await rejection(export_file('missing/w.zpf', 'x'))).toBe('not_found');
   });
 
-  it('reject when the device has no file store', async () => {
-    // Node has no Origin Private File System: the device's own store is unavailable here.
-    expect(await rejection(export_file('w.zpf', 'x'))).toBe('unavailable');
-    expect(await rejection(create_dir('w'))).toBe('unavailable');
+  it('keep files for this session only where the device has no file store', async () => {
+    // Node has no Origin Private File System: what is written lives in memory, and is said not to be kept.
+    await create_dir('w');
+    await export_file('w/w.zpf', 'x');
+    expect(await file_store().read_text('w/w.zpf')).toBe('x');
+    expect(await will_keep_files()).toBe(false);
+    expect(await rejection(export_file('missing/w.zpf', 'x'))).toBe('not_found');
   });
 });
 

@@ -138,9 +138,12 @@ describe('the event group of a pop-up', () => {
   ])('is closed when %s is put away without a choice', (_case, type, name) => {
     const ws = drawn(`<block type="${type}" id="a" x="0" y="0"></block>`);
     const field = block_by_id(ws, 'a').getField(name) as Blockly.Field;
+    // A text field's editor is the page's prompt; the child cancels it.
+    Blockly.dialog.setPrompt((_title, _text, answer) => answer(null));
     field.showEditor();
     Blockly.hideChaff();
     Blockly.DropDownDiv.hideWithoutAnimation();
+    Blockly.dialog.setPrompt();
     expect(Blockly.Events.getGroup()).toBe('');
   });
 });

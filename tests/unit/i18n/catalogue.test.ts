@@ -306,9 +306,9 @@ describe('block-label catalogues', () => {
 });
 
 describe('installing a catalogue', () => {
-  it('lays English over the framework texts; copies the framework made keep their word', () => {
+  it('lays English over the framework texts; copies the framework made keep their word', async () => {
     const table: MessageTable = {};
-    expect(install_message_catalogue(table, 'en')).toBe('en');
+    expect(await install_message_catalogue(table, 'en')).toBe('en');
     expect(table).toMatchObject({
       mouse: 'mouse pointer',
       pen: 'pen',
@@ -325,9 +325,9 @@ describe('installing a catalogue', () => {
     expect(table['LISTS_SET_INDEX_TOOLTIP']).toBeUndefined();
   });
 
-  it('lays simplified Chinese over the framework, pinning the framework texts the blocks show', () => {
+  it('lays simplified Chinese over the framework, pinning the framework texts the blocks show', async () => {
     const table: MessageTable = {};
-    expect(install_message_catalogue(table, 'zh-hans')).toBe('zh-hans');
+    expect(await install_message_catalogue(table, 'zh-hans')).toBe('zh-hans');
     expect(table).toMatchObject({
       key: '按键',
       increase: '增加',
@@ -436,43 +436,52 @@ describe('installing a catalogue', () => {
     ['MATH_SINGLE_OP_ABSOLUTE', 'absolute', '绝对值'],
     ['MATH_SINGLE_OP_ROOT', 'square root', '算数平方根'],
     ['MATH_MODULO_TITLE', 'remainder of %1 ÷ %2', '%1 ÷ %2 的余数'],
-  ])('installs %s as %j in English and %j in Chinese', (key, en, zh) => {
-    const installed = (language: Language): unknown => {
+  ])('installs %s as %j in English and %j in Chinese', async (key, en, zh) => {
+    const installed = async (language: Language): Promise<unknown> => {
       reset();
       const table: MessageTable = {};
-      install_message_catalogue(table, language);
+      await install_message_catalogue(table, language);
       return table[key];
     };
-    expect([installed('en'), installed('zh-hans')]).toEqual([en, zh]);
+    expect([await installed('en'), await installed('zh-hans')]).toEqual([en, zh]);
   });
 
   it.each<[string | undefined, string]>([
     ['zh-hant', 'zh-hant'],
     ['fr', 'en'],
     [undefined, 'en'],
-  ])('serves configured language %s with the %s catalogue', (language, chosen) => {
+  ])('serves configured language %s with the %s catalogue', async (language, chosen) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const table: MessageTable = {};
-    expect(install_message_catalogue(table, language)).toBe(chosen);
+    expect(await install_message_catalogue(table, language)).toBe(chosen);
     expect(table['events']).toBe(chosen === 'en' ? 'Events' : '事件');
   });
 
-  it('runs once per start and records that it ran, so registration can check the order', () => {
+  it('runs once per start and records that it ran, so registration can check the order', async () => {
     expect(is_catalogue_installed()).toBe(false);
     expect(() => assert_catalogue_installed()).toThrow(/before block families register/);
     const table: MessageTable = {};
-    install_message_catalogue(table, 'en');
+    await install_message_catalogue(table, 'en');
     expect(() => assert_catalogue_installed()).not.toThrow();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(install_message_catalogue(table, 'zh-hans')).toBe('en');
+    expect(await install_message_catalogue(table, 'zh-hans')).toBe('en');
     expect(table['events']).toBe('Events');
     expect(warn).toHaveBeenCalledOnce();
   });
 
-  it('fills the framework table its tokeniser reads: references and the trailing percent of set_scale', () => {
+  it('installs once when a second start asks while the first still loads its language', async () => {
+    const table: MessageTable = {};
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const both = await Promise.all([install_message_catalogue(table, 'zh-hans'), install_message_catalogue(table, 'en')]);
+    expect(both).toEqual(['zh-hans', 'zh-hans']);
+    expect(table['events']).toBe('事件');
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('fills the framework table its tokeniser reads: references and the trailing percent of set_scale', async () => {
     const saved = { ...Blockly.Msg };
     try {
-      install_message_catalogue(Blockly.Msg, 'en');
+      await install_message_catalogue(Blockly.Msg, 'en');
       const tokens = Blockly.utils.parsing.tokenizeInterpolation;
       expect(tokens('%{BKY_VARIABLES_DEFAULT_NAME}')).toEqual(['?']);
       expect(tokens('%{BKY_variables_default_name}')).toEqual(['?']);

@@ -211,10 +211,10 @@ describe('the switch', () => {
     expect(key_translate('warning')).toBe('warning');
   });
 
-  it('leaves the block labels in the language installed at start', () => {
+  it('leaves the block labels in the language installed at start', async () => {
     const saved = { ...Blockly.Msg };
     try {
-      install_message_catalogue(Blockly.Msg, config().language);
+      await install_message_catalogue(Blockly.Msg, config().language);
       const labels = { ...Blockly.Msg };
       change_language(I18N_LANGUAGES.zh_hans);
       change_language(I18N_LANGUAGES.zh_hant);

@@ -33,6 +33,7 @@ const SCREEN_KEYS: Array<[string, string[]]> = [
       'stop_to_modify_block',
       ...under('tile_title', 'remove_scene remove_upload remove_actor hide edit'),
       ...under('works_error', 'save read db_load'),
+      'screen_error.not_loaded',
       'copy',
       'actor',
       'exist',

@@ -17,8 +17,8 @@ function leaves(table: TextTable, prefix = ''): Array<[string, string]> {
 const texts = (id: LanguageId): Map<string, string> => new Map(leaves(UI_TABLES[id]));
 // Keys added since the tables' first inventory below (the counts and the order are the
 // inventory's); every added key is in all three tables.
-const ADDED_GROUPS = ['works_error.', 'works_store.', 'tile_title.', 'painter_title.', 'painter_notice.'];
-const ADDED_KEYS = new Set(['errors.interpreter.stack_overflow', 'errors.interpreter.step_too_long', 'warning.program_unreadable']);
+const ADDED_GROUPS = ['works_error.', 'works_store.', 'tile_title.', 'painter_title.', 'painter_notice.', 'text_editor.', 'screen_error.'];
+const ADDED_KEYS = new Set(['errors.interpreter.stack_overflow', 'errors.interpreter.step_too_long', 'warning.program_unreadable', 'warning.program_too_deep_to_drag', 'guide.play_lesson', 'guide.turn_device']);
 const is_added = (key: string): boolean =>
   ADDED_GROUPS.some((group) => key.startsWith(group)) || ADDED_KEYS.has(key) || /^intro\.educate_guide\.public_class\.poster_\d+$/.test(key);
 const keys = (id: LanguageId): string[] => [...texts(id).keys()].filter((key) => !is_added(key));

@@ -130,12 +130,17 @@ describe('tap-to-run', () => {
     expect(runtime().status).toBe(STATUS.running);
   });
 
-  it('a tap on the empty workspace ends it and recompiles', async () => {
+  it('a tap on the empty workspace ends it, and compiles nothing: no block changed', async () => {
     await tap_run();
+    vi.useFakeTimers();
+    const compiles = vi.spyOn(ide.get_workspace_panel()!, 'compile');
     run.note_workspace_press(true);
     run.workspace_on_change(selection('hWalk00000000000001', null));
+    run.workspace_on_change(selection(null, 'hWalk00000000000001'));
     expect(runtime().status).toBe(STATUS.stopped);
     expect(bridge.stop_running_block).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(compiles).not.toHaveBeenCalled();
   });
 
   it('moving the selection from one block to another changes nothing', async () => {

@@ -2,7 +2,7 @@
 // What start-up leaves for later: the UI sounds' audio context waits for the first press or sound,
 // and the works database opened ahead of its first use opens once, whoever asks meanwhile.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { play_sound, reset as reset_sound, sound_effect_init, SoundType } from '../../../src/shell/sound_effect';
+import { play_sound, prepare_audio_context, reset as reset_sound, sound_effect_init, SoundType } from '../../../src/shell/sound_effect';
 import { ensure_db, prepare_db, reset as reset_db, set_db } from '../../../src/shell/works/db_utils';
 import type { WorksDb } from '../../../src/device/works_db';
 
@@ -14,16 +14,19 @@ afterEach(() => {
 });
 
 describe('the UI sounds', () => {
-  function fake_audio() {
+  function fake_audio(first_state = 'running') {
     const made: string[] = [];
     const started: string[] = [];
+    const resumed: string[] = [];
     class PlayingContext {
-      state = 'running';
+      state = first_state;
       destination = {};
       constructor() {
         made.push('playing');
       }
       resume(): Promise<void> {
+        resumed.push(this.state);
+        this.state = 'running';
         return Promise.resolve();
       }
       decodeAudioData(): Promise<object> {
@@ -45,7 +48,7 @@ describe('the UI sounds', () => {
     vi.stubGlobal('AudioContext', PlayingContext);
     vi.stubGlobal('OfflineAudioContext', DecodingContext);
     vi.stubGlobal('fetch', async () => new Response(new ArrayBuffer(8)));
-    return { made, started };
+    return { made, started, resumed };
   }
 
   it('are decoded at start-up without opening the audio device, which opens at the first press and plays them', async () => {
@@ -59,6 +62,22 @@ describe('the UI sounds', () => {
     expect(started).toEqual(['offline']);
     expect(callback).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['pointerdown', 'touchend', 'click', 'keydown'])(
+    'a context made ahead in idle time stays locked until the first press (%s), which resumes it without making another',
+    async (gesture) => {
+      const { made, resumed } = fake_audio('suspended');
+      await sound_effect_init();
+      prepare_audio_context();
+      expect(made).toEqual(['offline', 'playing']);
+      expect(resumed).toEqual([]);
+      document.dispatchEvent(new Event(gesture));
+      expect(resumed).toEqual(['suspended']);
+      document.dispatchEvent(new Event(gesture));
+      expect(made).toEqual(['offline', 'playing']);
+      expect(resumed).toEqual(['suspended']);
+    },
+  );
 });
 
 describe('the works database opened ahead of its first use', () => {

@@ -401,6 +401,25 @@ describe('the edit frame', () => {
       stage.state.hooks.sprite_editor = frame;
     }
   });
+
+  it('is hidden while the work is presented and refused to every caller until presenting ends', async () => {
+    const { stage } = await headless_stage(two_scene_work());
+    const seen: string[] = [];
+    const frame = stage.state.hooks.sprite_editor;
+    stage.state.hooks.sprite_editor = { update: () => undefined, show: () => seen.push('show'), hide: () => seen.push('hide') };
+    try {
+      stage.show_sprite_editor('cat');
+      stage.present_work(true);
+      stage.show_sprite_editor('cat');
+      expect(seen).toEqual(['show', 'hide']);
+      stage.present_work(false);
+      stage.show_sprite_editor('cat');
+      expect(seen).toEqual(['show', 'hide', 'show']);
+    } finally {
+      stage.state.hooks.sprite_editor = frame;
+      stage.present_work(false);
+    }
+  });
 });
 
 describe('scenes', () => {

@@ -7,6 +7,8 @@ import * as bridge from '../../../../src/editor/editor_bridge';
 import { WorkspacePanel } from '../../../../src/editor/workspace_panel';
 import type { GameProject } from '../../../../src/project/game_project';
 import { store_manager } from '../../../../src/project/store_manager';
+import { compile_from_workspace_xml } from '../../../../src/runtime/compiler';
+import { ports } from '../../../../src/runtime/runtime_ports';
 
 let panel: WorkspacePanel | undefined;
 
@@ -134,6 +136,23 @@ describe('saving and compiling', () => {
     expect(project.get_entity_data('A')!.blocksXML).toContain('changed');
     expect(p.current_workspace_data!.get_workspace_xml()).not.toContain('changed');
     expect(Object.keys(p.compile(new Set(['h1'])).current_entity!.compiled_block_map)).toEqual(['h1']);
+  });
+
+  it('compiles the shown blocks from the tree it writes, never a parse of that text, and stores the text byte for byte', () => {
+    const project = two_actor_project(hat('h1'), say('b1', 'yo'));
+    const p = make_panel(project);
+    p.select_workspace_by_id('A');
+    p.compile({ h1: true });
+    surface().getBlockById('h1s')!.setFieldValue('a & b < c > "d"\n\te', 'TEXT');
+    const parse = vi.spyOn(ports.xml, 'parse');
+    const { current_entity } = p.compile({ h1: true });
+    expect(parse).not.toHaveBeenCalled();
+    const stored = project.get_entity_data('A')!.blocksXML!;
+    expect(stored).toBe(
+      '<block type="t_start" id="h1" x="0" y="0"><next><block type="t_say" id="h1s"><field name="TEXT">a &amp; b &lt; c &gt; "d"\n\te</field></block></next></block>',
+    );
+    parse.mockRestore();
+    expect(current_entity!.compiled_block_map).toEqual(compile_from_workspace_xml(stored, { h1: true }).compiled_block_map);
   });
 
   it('compiles the work as stored when no actor is shown', () => {

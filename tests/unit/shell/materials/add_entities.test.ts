@@ -188,7 +188,7 @@ describe('the material picker as the app opens it', () => {
   beforeEach(() => install_templates());
 
   async function open_picker(type: 'sprites' | 'scenes'): Promise<MaterialDialog> {
-    const picker = add.add_material_on_click(type)!;
+    const picker = (await add.add_material_on_click(type))!;
     await picker.loaded;
     return picker;
   }
@@ -218,9 +218,14 @@ describe('the material picker as the app opens it', () => {
     expect(store_manager.get_state().current_entity_id).toBe('猫');
   });
 
-  it('opens nothing without the works database', () => {
+  it('opens the library without the works database, and a chosen actor is added', async () => {
     add.init_add_entities(host_of(work, null));
-    expect(add.add_material_on_click('sprites')).toBeUndefined();
+    const before = actors_of('背景').length;
+    const picker = await open_picker('sprites');
+    expect(picker.dom.querySelector('.material-item.self')).toBeNull();
+    picker.dom.querySelector<HTMLElement>('.material-item')!.click();
+    await settle();
+    expect(actors_of('背景')).toHaveLength(before + 1);
   });
 });
 

@@ -95,11 +95,12 @@ describe('the tiles of the picker', () => {
     expect(chosen[0]).not.toHaveProperty('set_names');
   });
 
-  it('still offer the cancel icon and the pencil when the own drawings cannot be read', async () => {
+  it('still offer the library, the cancel icon and the pencil when the own drawings cannot be read', async () => {
     db.fail_all = true;
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const picker = await open('sprites');
-    expect(tiles(picker)).toHaveLength(0);
+    expect(tiles(picker).length).toBeGreaterThan(0);
+    expect(picker.dom.querySelector('.material-item.self')).toBeNull();
     (picker.dom.querySelector('.material-icon-cancel') as HTMLElement).click();
     expect(picker.is_open()).toBe(false);
     log.mockRestore();

@@ -8,22 +8,11 @@ import { ResourceManager } from '../../../../src/project/resource_manager';
 import * as dialog from '../../../../src/shell/dialog/dialog';
 import { load_local_project } from '../../../../src/shell/works/open_work';
 import { set_works_ports } from '../../../../src/shell/works/works_ports';
+import { seeded } from '../../../fixtures/seeded_random';
 import { install_loader, loader_shown, reset_works_page, small_zpf, works_testbed, type WorksTestbed } from './page';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261228);
 const RUNS = 2500;
-
-/** A small seeded generator (mulberry32), so a failing case can be run again. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const BASE = JSON.stringify(small_zpf('fuzz'));
 const STRANGE: unknown[] = [null, 0, -1, 99, '', 'x', [], {}, true, [1, 2], { __proto__: { polluted: true } }, '<xml>', 1e308];
@@ -122,7 +111,7 @@ describe('the open road under damaged files', () => {
   });
 
   it(`opens or refuses each of ${RUNS} mutations of a small work (seed ${SEED})`, async () => {
-    const next = generator(SEED);
+    const next = seeded(SEED);
     let opened = 0;
     back.mockClear();
     for (let run = 0; run < RUNS; run += 1) {

@@ -87,7 +87,16 @@ describe('the intro page', () => {
     expect($('.intro-bottom-bar.active').dataset.index).toBe('#intro-ide-guide');
   });
 
+  it('is built at its first opening: no poster or picture is asked for before', () => {
+    const asked = () => [...document.querySelectorAll('#intro-main [poster], #intro-main [src]')].length;
+    expect(asked()).toBe(0);
+    press($('.guide-mask-intro'));
+    expect(document.querySelectorAll('#intro-main video[poster]')).toHaveLength(9);
+    expect($<HTMLImageElement>('#intro-block-guide img').getAttribute('src')).toMatch(/^images\/tilo\/intro-block-guide-/);
+  });
+
   it('has nine lessons with their videos and posters, and the guide buttons in page order', () => {
+    press($('.guide-mask-intro'));
     const videos = [...document.querySelectorAll<HTMLVideoElement>('video.intro-video')];
     expect(videos.map((v) => v.id)).toEqual(Array.from({ length: 9 }, (_, i) => `video_${i + 1}`));
     expect(videos[0]!.querySelector('source')!.getAttribute('src')).toBe('video/lesson_1.mp4');
@@ -101,6 +110,7 @@ describe('the intro page', () => {
     [I18N_LANGUAGES.zh_hans, 'zh-hans'],
     [I18N_LANGUAGES.zh_hant, 'zh-hant'],
   ])('shows the posters of the UI language after a switch to %s', (language, folder) => {
+    press($('.guide-mask-intro'));
     change_language(language);
     const posters = [...document.querySelectorAll<HTMLVideoElement>('video.intro-video')].map((v) => v.getAttribute('poster'));
     expect(posters).toEqual(Array.from({ length: 9 }, (_, i) => `images/guide/lesson_pic/${folder}/pic_lesson_${i + 1}.jpg`));
@@ -138,6 +148,7 @@ describe('the intro page', () => {
   });
 
   it('pauses the lesson that played last', () => {
+    press($('.guide-mask-intro'));
     const video = $<HTMLVideoElement>('#video_3');
     const pause = vi.spyOn(video, 'pause').mockImplementation(() => undefined);
     Object.defineProperty(video, 'paused', { configurable: true, value: false });
@@ -154,6 +165,7 @@ describe("the intro page's own markup", () => {
       <div class="return-guide-btn"></div>${['educate', 'ide', 'painter', 'block', 'Vorlint'].map((n) => `<div class="intro-upper-content intro-${n}-guide"></div>`).join('')}
       </div><div class="intro-bottom">${'<div class="intro-bottom-bar"></div>'.repeat(5)}</div></div>`;
     page_flow_init();
+    press($('.guide-mask-intro'));
     expect(document.querySelectorAll('.intro-upper-content')).toHaveLength(5);
     expect([...document.querySelectorAll<HTMLElement>('.intro-bottom-bar')].map((bar) => bar.dataset.index)).toEqual([
       '#intro-educate-guide', '#intro-ide-guide', '#intro-painter-guide', '#intro-block-guide', '#intro-Vorlint-guide',

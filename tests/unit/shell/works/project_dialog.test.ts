@@ -2,9 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page_size, ProjectDialog } from '../../../../src/shell/dialog/project_dialog';
 import * as sound from '../../../../src/shell/sound_effect';
-import { excute_sql, WORKS_SQL } from '../../../../src/shell/works/db_utils';
+import { FileStoreError } from '../../../../src/device';
+import { excute_sql, read_work_rows, WORKS_SQL } from '../../../../src/shell/works/db_utils';
 import type { WorkItem } from '../../../../src/shell/works/work_manager';
-import { install_templates, reset_works_page, THUMB, works_testbed, type WorksTestbed } from './page';
+import { index_work_files } from '../../../../src/shell/works/works_index';
+import { install_templates, reset_works_page, small_zpf, THUMB, works_testbed, type WorksTestbed } from './page';
 
 let bed: WorksTestbed;
 let played: ReturnType<typeof vi.spyOn>;
@@ -37,7 +39,7 @@ async function stored(list: WorkItem[]): Promise<WorkItem[]> {
   for (const item of list) {
     await excute_sql(bed.db, WORKS_SQL.insert, [item.id, item.workName, item.url, item.thumbnail]);
     await bed.store.create_dir(item.id);
-    await bed.store.write(`${item.id}/${item.id}.zpf`, '{}');
+    await bed.store.write(`${item.id}/${item.id}.zpf`, JSON.stringify(small_zpf(item.id, item.workName)));
   }
   return list;
 }
@@ -188,14 +190,53 @@ describe('delete', () => {
     expect(dialog.count).toBe(4);
   });
 
-  it('keeps the tile when the row cannot be deleted', async () => {
+  it('keeps the tile when the row cannot be deleted, and says so without a code', async () => {
     const dialog = make(items(1));
     vi.spyOn(bed.db, 'run').mockRejectedValue(new Error('disk I/O error'));
     const tile = dialog.tiles()[0]!;
     long_press(dialog, tile);
     await dialog.delete_on_click(tile.querySelector('.work-delete')!, new Event('click'));
     expect(dialog.tiles()).toHaveLength(1);
-    expect(document.querySelector('.notice-text')?.textContent).toContain('删除作品失败');
+    expect(document.querySelector('.notice-text')?.textContent).toBe('作品没能删除。请再试一次。');
+  });
+
+  it.each([
+    ['the folder cannot be removed at all', false, 1],
+    ['the removal stops after the project file went', true, 0],
+  ])('when %s the work is listed again only if it was kept', async (_what, file_gone, listed) => {
+    const dialog = make(await stored(items(1)));
+    const remove = bed.store.remove.bind(bed.store);
+    vi.spyOn(bed.store, 'remove').mockImplementation(async (path) => {
+      if (file_gone) await remove(`${path}/${path}.zpf`);
+      throw new FileStoreError('busy', 'held');
+    });
+    const tile = dialog.tiles()[0]!;
+    long_press(dialog, tile);
+    await dialog.delete_on_click(tile.querySelector('.work-delete')!, new Event('click'));
+    expect(dialog.tiles()).toHaveLength(listed);
+    expect(document.querySelector('.notice-text')?.textContent ?? null).toBe(listed ? '作品没能删除。请再试一次。' : null);
+    expect((await read_work_rows(bed.db)).map((row) => row.id)).toEqual(listed ? ['00000001'] : []);
+    // The next list is made again from the files: a deleted work never comes back.
+    await index_work_files(bed.db, await read_work_rows(bed.db));
+    expect((await read_work_rows(bed.db)).map((row) => row.id)).toEqual(listed ? ['00000001'] : []);
+  });
+
+  it.each(['.work-delete', '.work-edit'])('%s shown by a long press takes no lift of that press, only a press begun on it', async (selector) => {
+    const dialog = make(await stored(items(1)));
+    const tile = dialog.tiles()[0]!;
+    const button = tile.querySelector<HTMLElement>(selector)!;
+    const finger_click = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    long_press(dialog, tile);
+    press(tile, 'pointerup');
+    finger_click();
+    await Promise.resolve();
+    expect(dialog.tiles()).toHaveLength(1);
+    expect(tile.querySelector<HTMLInputElement>('input')!.disabled).toBe(true);
+    press(button, 'pointerdown');
+    press(button, 'pointerup');
+    finger_click();
+    if (selector === '.work-edit') expect(tile.querySelector<HTMLInputElement>('input')!.disabled).toBe(false);
+    else await vi.waitFor(() => expect(dialog.tiles()).toHaveLength(0));
   });
 
   it('opens nothing on the click that ends the press which opened the list; a tap begun on the list opens the work', () => {

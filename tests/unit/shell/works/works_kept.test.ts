@@ -81,14 +81,37 @@ describe('a save', () => {
     await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
   });
 
-  it('says the work cannot be kept where the browser has no file store', async () => {
+  it('a refusal of one write where there is a file store says not saved, try again; never that works cannot be kept', async () => {
     const bed = await works_testbed();
-    vi.spyOn(bed.store, 'write').mockRejectedValue(new FileStoreError('unavailable', 'no OPFS'));
+    vi.spyOn(bed.store, 'write').mockRejectedValue(new FileStoreError('unavailable', 'NotAllowedError'));
     open_as('00000042', 'NewProject');
     const saving = save_work(async () => undefined);
-    await vi.waitFor(() => expect(alert_text()).toMatch(/^这个浏览器不能在这台设备上保存作品。 作品没有保存/));
+    await vi.waitFor(() => expect(alert_text()).toBe('保存的时候出了问题。请再试一次。 作品没有保存。再按一次主页按钮就不保存离开，上次保存的版本会留着。'));
     await close_alert();
     expect(await saving).toBe(false);
+  });
+
+  it.each([
+    ['a write that reports a failure after its bytes were committed', 'write'],
+    ['a row the full device refuses after the file was written', 'row'],
+  ] as const)('%s: saved, no alert, and the work listed at once', async (_what, fault) => {
+    const bed = await works_testbed();
+    install_templates();
+    open_as('00000042', 'NewProject');
+    bed.editor.zpf = small_zpf('new version');
+    if (fault === 'write') {
+      const write = bed.store.write.bind(bed.store);
+      vi.spyOn(bed.store, 'write').mockImplementation(async (path, data) => {
+        await write(path, data);
+        throw new FileStoreError('failed', 'close reported an error');
+      });
+    } else {
+      vi.spyOn(bed.db, 'transaction').mockRejectedValue(new WorksDbError('SQLITE_FULL', 'database or disk is full'));
+    }
+    expect(await save_work(open_works_list)).toBe(true);
+    expect(alert_text()).toBeUndefined();
+    expect(JSON.parse(await bed.store.read_text('00000042/00000042.zpf')).project.scenes['背景'].blocksXML).toContain('new version');
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.project-dialog .work-item')?.dataset.id).toBe('00000042'));
   });
 });
 
@@ -131,7 +154,7 @@ describe('after a failed save', () => {
 });
 
 describe('the works list made again from the files', () => {
-  it('gives whole files their rows in the order they were written, with free names, and removes cut-off ones', async () => {
+  it('gives whole files their rows in the order they were written, with free names; sets damaged ones aside and removes empty folders', async () => {
     const bed = await works_testbed();
     await excute_sql(bed.db, WORKS_SQL.insert, ['00000001', 'Kept', '00000001/00000001.zpf', THUMB]);
     await plant(bed, '00000001', JSON.stringify(small_zpf('kept', 'Kept')));
@@ -142,26 +165,46 @@ describe('the works list made again from the files', () => {
     await plant(bed, '00000006', JSON.stringify({ version: 99, type: 1, project: {} }));
     await bed.store.create_dir('00000007');
     await bed.store.create_dir('not-a-work');
-    expect(await index_work_files(bed.db, await read_work_rows(bed.db))).toBe(true);
+    // The open work has not reached its first save yet: its folder stays.
+    await bed.store.create_dir('00000010');
+    open_as('00000010', 'NewProject1');
+    expect((await index_work_files(bed.db, await read_work_rows(bed.db))).added).toBe(true);
     expect((await read_work_rows(bed.db)).map((row) => [row.id, row.workName, row.url])).toEqual([
       ['00000001', 'Kept', '00000001/00000001.zpf'],
       ['00000002', 'Kept1', '00000002/00000002.zpf'],
       ['00000003', 'NewProject', '00000003/00000003.zpf'],
     ]);
-    expect(await bed.store.exists('00000004/00000004.zpf')).toBe(false);
-    expect(await bed.store.exists('00000005/00000005.zpf')).toBe(false);
-    // A file of a later version is no cut-off write: it stays, unlisted.
+    // A file that does not parse was damaged from outside: its bytes are kept, out of the list's way.
+    for (const [id, text] of [['00000004', ''], ['00000005', '{"version":8,"workName":"half']]) {
+      expect(await bed.store.exists(`${id}/${id}.zpf`)).toBe(false);
+      const [aside, ...more] = await bed.store.list(id!);
+      expect(more).toEqual([]);
+      expect(await bed.store.read_text(`${id}/${aside}`)).toBe(text);
+    }
+    // A file of a later version stays as it is, unlisted.
     expect(await bed.store.exists('00000006/00000006.zpf')).toBe(true);
-    expect(await index_work_files(bed.db, await read_work_rows(bed.db))).toBe(false);
+    expect(await bed.store.exists('00000007')).toBe(false);
+    expect(await bed.store.exists('00000010')).toBe(true);
+    expect(await bed.store.exists('not-a-work')).toBe(true);
+    expect((await index_work_files(bed.db, await read_work_rows(bed.db))).added).toBe(false);
   });
 
   it.each([
-    ['an empty file', '', 'cut_off'],
-    ['a file cut off mid-write', '{"version":8,"project":{"sce', 'cut_off'],
+    ['an empty file', '', 'damaged'],
+    ['a file cut off mid-write', '{"version":8,"project":{"sce', 'damaged'],
     ['a file without scenes', JSON.stringify({ ...small_zpf(), project: { ...small_zpf().project, scenes: {} } }), 'foreign'],
     ['a whole work', JSON.stringify(small_zpf()), 'whole'],
   ])('%s reads as %s', (_what, text, kind) => {
     expect(read_found_file(text).kind).toBe(kind);
+  });
+
+  it('a row made again from its file gets its picture when the work is opened', async () => {
+    const bed = await works_testbed();
+    await plant(bed, '00000009', JSON.stringify(small_zpf('lost', 'Found')));
+    await index_work_files(bed.db, []);
+    expect((await read_work_rows(bed.db)).map((row) => row.thumbnail)).toEqual(['']);
+    expect(await load_local_project({ id: '00000009', name: 'Found' }, () => undefined)).toBe(true);
+    await vi.waitFor(async () => expect((await read_work_rows(bed.db)).map((row) => row.thumbnail)).toEqual([THUMB]));
   });
 
   it('the works list shows a work whose row was lost', async () => {
@@ -181,7 +224,7 @@ describe('a work that cannot be shown', () => {
     await plant(bed, '00000008', JSON.stringify({ ...empty, project: { ...empty.project, scenes: {} } }));
     const back = vi.fn();
     const opening = load_local_project({ id: '00000008', name: 'Empty' }, back);
-    await vi.waitFor(() => expect(alert_text()).toBe('读取作品错误: no_scene'));
+    await vi.waitFor(() => expect(alert_text()).toBe('这个作品打不开：它的文件坏了，或者不是作品。'));
     await close_alert();
     expect(await opening).toBe(false);
     expect(bed.loads).toEqual([]);
@@ -210,11 +253,21 @@ describe('the works database', () => {
     set_file_store(new MemoryFileStore());
     const { db, set_aside } = await damaged_db();
     set_db(undefined, () => db);
+    install_templates();
     const opened = await ensure_db();
     expect(set_aside).toHaveBeenCalledTimes(1);
+    // Told by the list the child asked for, above it, and once.
+    expect(document.querySelectorAll('.alert-dialog')).toHaveLength(0);
+    const list = await open_works_list();
+    expect(list).toBeDefined();
     await vi.waitFor(() => expect(alert_text()).toBe('作品列表损坏了，已经根据保存的作品重新建好。'));
+    const dialogs = [...document.querySelectorAll('.dialog')];
+    expect(dialogs.indexOf(document.querySelector('.alert-dialog')!)).toBeGreaterThan(dialogs.indexOf(list!.dom));
     await close_alert();
+    list!.hide();
     expect(await ensure_db()).toBe(opened);
+    await open_works_list();
+    await new Promise((done) => setTimeout(done, 50));
     expect(document.querySelectorAll('.alert-dialog')).toHaveLength(0);
   });
 

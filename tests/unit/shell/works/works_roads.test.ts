@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStoreError } from '../../../../src/device';
 import { initiate_load, reset as reset_config } from '../../../../src/cfg';
 import { set_random_source, reset_random_source } from '../../../../src/util';
-import { excute_sql, WORKS_SQL } from '../../../../src/shell/works/db_utils';
+import { WorksDbError } from '../../../../src/device/works_db';
+import { excute_sql, set_db, WORKS_SQL } from '../../../../src/shell/works/db_utils';
 import { new_on_click, new_work_id, next_work_name } from '../../../../src/shell/works/new_work';
 import { load_local_project } from '../../../../src/shell/works/open_work';
 import { is_saving, save_work } from '../../../../src/shell/works/save';
@@ -28,6 +29,12 @@ afterEach(() => {
 
 /** What the alert after a failed save adds: the work is not saved, and home leaves without saving. */
 const NOT_SAVED = '作品没有保存。再按一次主页按钮就不保存离开，上次保存的版本会留着。';
+// The causes a child or parent can act on; no code reaches them.
+const SAVE_FAILED = '保存的时候出了问题。请再试一次。';
+const DEVICE_FULL = '设备的空间满了。请腾出一些空间，再试一次。';
+const CANNOT_OPEN = '这个作品打不开：它的文件坏了，或者不是作品。';
+const NEWER = '这个作品是用新版的工作室做的，这里打不开。';
+const READ_FAILED = '这个作品现在读不出来。请再试一次。';
 
 /** Lets pending promises, the alert and the loader's fade settle. */
 async function settle(ms = 400): Promise<void> {
@@ -90,6 +97,50 @@ describe('a new work', () => {
     expect(work_manager().get_work_name()).toBe('NewProject1');
     expect(await bed.store.exists(id)).toBe(true);
   });
+
+  it('asks for the id and the names together, and makes the directory while the default project opens', async () => {
+    const bed = await works_testbed();
+    // Each step is held until the one beside it has been asked too: one after another, neither would end.
+    const held: { what: string; go: () => void }[] = [];
+    const hold = (what: string): Promise<void> => new Promise((go) => held.push({ what, go }));
+    const release_when = async (...wanted: string[]): Promise<void> => {
+      await vi.waitFor(() => expect(held.map((step) => step.what)).toEqual(expect.arrayContaining(wanted)));
+      for (const step of held.splice(0)) step.go();
+    };
+    const run = bed.db.run.bind(bed.db);
+    bed.db.run = async (sql, args) => {
+      if (sql === WORKS_SQL.select_by_id || sql === WORKS_SQL.select_names) await hold(sql);
+      return run(sql, args);
+    };
+    const create_dir = bed.store.create_dir.bind(bed.store);
+    bed.store.create_dir = async (path) => {
+      await hold('create_dir');
+      return create_dir(path);
+    };
+    let name_while_loading: string | null = null;
+    set_works_ports({
+      load_default_project: async () => {
+        name_while_loading = work_manager().get_work_name();
+        await hold('load_default_project');
+      },
+    });
+    const started = new_on_click();
+    await release_when(WORKS_SQL.select_by_id, WORKS_SQL.select_names);
+    await release_when('create_dir', 'load_default_project');
+    await started;
+    expect(name_while_loading).toBe('NewProject');
+    expect(await bed.store.exists(work_manager().get_work_id()!)).toBe(true);
+  });
+
+  it('opens the editor on a new work when the works database fails (not another tab): the child is told and plays on', async () => {
+    await works_testbed();
+    set_db(undefined, () => {
+      throw new WorksDbError('SQLITE_CANTOPEN', 'unable to open database file');
+    });
+    await new_on_click();
+    expect(work_manager().get_work_id()).toMatch(/^\d{8}$/);
+    await vi.waitFor(() => expect(alert_text()).toBe('作品列表打不开。请再试一次。'));
+  });
 });
 
 describe('saving', () => {
@@ -120,11 +171,11 @@ describe('saving', () => {
       what: 'a failing write',
       ports: {},
       store_fault: true,
-      code: 'quota',
+      told: DEVICE_FULL,
     },
-    { what: 'a failing screenshot', ports: { screenshot: async () => Promise.reject(new DOMException('lost', 'InvalidStateError')) }, store_fault: false, code: 'InvalidStateError' },
-    { what: 'a thumbnail that is not a PNG data URL', ports: { screenshot: async () => 'https://elsewhere.example/x.png' }, store_fault: false, code: 'bad_thumbnail' },
-  ])('after $what: the alert, no row, no list, the loader hidden, the old file whole', async ({ ports, store_fault, code }) => {
+    { what: 'a failing screenshot', ports: { screenshot: async () => Promise.reject(new DOMException('lost', 'InvalidStateError')) }, store_fault: false, told: SAVE_FAILED },
+    { what: 'a thumbnail that is not a PNG data URL', ports: { screenshot: async () => 'https://elsewhere.example/x.png' }, store_fault: false, told: SAVE_FAILED },
+  ])('after $what: the alert, no row, no list, the loader hidden, the old file whole', async ({ ports, store_fault, told }) => {
     const bed = await works_testbed(ports);
     open_as('00000042', 'NewProject');
     await bed.store.create_dir('00000042');
@@ -133,7 +184,7 @@ describe('saving', () => {
     const lists = vi.fn(async () => undefined);
     const saving = save_work(lists);
     await settle(50);
-    expect(alert_text()).toBe(`保存作品失败: ${code} ${NOT_SAVED}`);
+    expect(alert_text()).toBe(`${told} ${NOT_SAVED}`);
     document.querySelector<HTMLElement>('.alert-ok')!.click();
     expect(await saving).toBe(false);
     expect(lists).not.toHaveBeenCalled();
@@ -164,7 +215,7 @@ describe('saving', () => {
     work_manager().set_work_id(null);
     const saving = save_work(async () => undefined);
     await settle(50);
-    expect(alert_text()).toBe(`保存作品失败: no_work ${NOT_SAVED}`);
+    expect(alert_text()).toBe(`${SAVE_FAILED} ${NOT_SAVED}`);
     document.querySelector<HTMLElement>('.alert-ok')!.click();
     expect(await saving).toBe(false);
     expect(await bed.store.list('')).toEqual([]);
@@ -214,12 +265,17 @@ describe('opening', () => {
   });
 
   it.each([
-    { what: 'a removed file', text: undefined, id: '00000007', alert: '读取作品错误: not_found' },
-    { what: 'a text that is not JSON', text: '{"version": 8,', id: '00000007', alert: '读取作品错误: not_json' },
-    { what: 'an id that is not a work id', text: undefined, id: '../00000007', alert: '读取作品错误: bad_path' },
+    { what: 'a removed file', text: undefined, id: '00000007', alert: CANNOT_OPEN },
+    { what: 'a text that is not JSON', text: '{"version": 8,', id: '00000007', alert: CANNOT_OPEN },
+    { what: 'an id that is not a work id', text: undefined, id: '../00000007', alert: CANNOT_OPEN },
+    { what: 'a file of another project type', text: JSON.stringify({ ...small_zpf(), type: 3 }), id: '00000007', alert: CANNOT_OPEN },
+    { what: 'a file of a newer studio', text: JSON.stringify({ ...small_zpf(), version: 99 }), id: '00000007', alert: NEWER },
+    { what: 'a file whose every name is __proto__', text: JSON.stringify(small_zpf()).replace(/"(背景|Vorlint)"/g, '"__proto__"'), id: '00000007', alert: CANNOT_OPEN },
+    { what: 'a file the store cannot read just now', text: 'busy', id: '00000007', alert: READ_FAILED },
   ])('tells the child about $what, goes back to the list and keeps the open work', async ({ text, id, alert }) => {
     const bed = await works_testbed();
-    if (text !== undefined) await saved_work(bed, '00000007', text);
+    if (text === 'busy') vi.spyOn(bed.store, 'read_text').mockRejectedValue(new FileStoreError('busy', 'held'));
+    else if (text !== undefined) await saved_work(bed, '00000007', text);
     open_as('00000001', 'Before');
     const back = vi.fn();
     const opening = load_local_project({ id, name: 'x' }, back);
@@ -234,24 +290,13 @@ describe('opening', () => {
     expect(loader_shown()).toBe(false);
   });
 
-  it('shows the notice for a file of another project type and keeps the open work', async () => {
-    const bed = await works_testbed();
-    await saved_work(bed, '00000007', JSON.stringify({ ...small_zpf(), type: 3 }));
-    open_as('00000001', 'Before');
-    const back = vi.fn();
-    expect(await load_local_project({ id: '00000007', name: 'x' }, back)).toBe(false);
-    expect(document.querySelector('.notice-text')?.textContent).toBe('zpf项目类型错误');
-    expect(back).toHaveBeenCalledTimes(1);
-    expect(work_manager().get_work_id()).toBe('00000001');
-  });
-
   it('leaves no work open when the editor fails half-way, so no save can write over a file', async () => {
     const bed = await works_testbed({ load: async () => Promise.reject(new Error('stage lost')) });
     await saved_work(bed, '00000007', JSON.stringify(small_zpf()));
     open_as('00000001', 'Before');
     const opening = load_local_project({ id: '00000007', name: 'x' }, () => undefined);
     await settle(50);
-    expect(alert_text()).toBe('读取作品错误: Error');
+    expect(alert_text()).toBe(CANNOT_OPEN);
     document.querySelector<HTMLElement>('.alert-ok')!.click();
     expect(await opening).toBe(false);
     expect(work_manager().get_work_id()).toBeNull();
