@@ -2,7 +2,7 @@
 // origin file system's root is opened and a small file is written through the road the store will
 // write by, then removed. A store that is there but refuses (a root that rejects, as in private
 // windows; writes that are turned away) counts as none.
-import { has_opfs, remove_file_if_any, store_error, type WholeFileWriter } from './opfs_store';
+import { has_opfs, opfs_root, remove_file_if_any, store_error, type WholeFileWriter } from './opfs_store';
 
 /**
  * How files are written on this browser: writable streams; sync access handles in a worker where
@@ -37,7 +37,7 @@ export async function probe_file_road(road: FileRoad, writer: WholeFileWriter): 
   if (road === 'none') return { road };
   let root: FileSystemDirectoryHandle;
   try {
-    root = await navigator.storage.getDirectory();
+    root = await opfs_root();
   } catch (error) {
     return { road: 'none', refused: `the origin file system's root was refused (${store_error(error, '/').message})` };
   }

@@ -20,6 +20,7 @@ import {
   DEFAULT_BLOCKS,
   editor_state,
   empty_spot,
+  edit_text,
   every_palette,
   field_box,
   field_value,
@@ -81,6 +82,7 @@ describe.each(WAYS)('Gecko: the main road with $name', (way) => {
     expect(palettes.shown.length).toBeGreaterThan(3);
     expect(palettes.shown.every((count) => count > 0), JSON.stringify(palettes.shown)).toBe(true);
     expect(palettes.dropdown).not.toBeNull();
+    expect(palettes.text).not.toBeNull();
 
     // A palette block dragged under the script joins it.
     await open_category(page, 1);
@@ -103,6 +105,15 @@ describe.each(WAYS)('Gecko: the main road with $name', (way) => {
     await page.until((n: number) => (window as unknown as { __zabrik: { bridge: { get_main_workspace(): { getTopBlocks(): unknown[] } } } }).__zabrik.bridge.get_main_workspace().getTopBlocks().length === n, [2]);
     const chosen = await choose_in_dropdown(page, await newest_block(page));
     expect(chosen.after).toBe(chosen.offered);
+
+    // A block's words: its text box opens the studio's text editor, whose OK keeps the whole text.
+    const text = palettes.text!;
+    await open_category(page, text.category);
+    await drag(page.pointer, await palette_block(page, text.index), await empty_spot(page));
+    await page.until((n: number) => (window as unknown as { __zabrik: { bridge: { get_main_workspace(): { getTopBlocks(): unknown[] } } } }).__zabrik.bridge.get_main_workspace().getTopBlocks().length === n, [3]);
+    const words = await edit_text(page, await newest_block(page), 'Hello');
+    expect(words.shown).toBe(words.before);
+    expect(words.after).toBe('Hello');
 
     // Start moves the actor; Stop puts it back.
     await start_and_stop(page);

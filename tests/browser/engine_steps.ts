@@ -71,7 +71,7 @@ type Hooks = {
       getToolbox(): { getFlyout(): { getWorkspace(): { getTopBlocks(o: boolean): { type: string; getSvgRoot(): SVGGElement; inputList: { fieldRow: object[] }[] }[] } } };
     };
   };
-  Blockly: { FieldDropdown: new () => object; utils: { Coordinate: new (x: number, y: number) => unknown; svgMath: { wsToScreenCoordinates(ws: unknown, c: unknown): { x: number; y: number } } } };
+  Blockly: { FieldDropdown: new () => object; registry: { getClass(type: string, name: string): unknown }; utils: { Coordinate: new (x: number, y: number) => unknown; svgMath: { wsToScreenCoordinates(ws: unknown, c: unknown): { x: number; y: number } } } };
 };
 
 /** What the editor shows: the open work, the selected entity, its blocks, the actor's place and the stage's renderer. */
@@ -108,27 +108,36 @@ export async function in_editor(page: EnginePage): Promise<void> {
   }, [], 30_000);
 }
 
-/** The palette categories' rows, each opened by a tap: how many blocks it shows, and where the first dropdown block lies. */
-export async function every_palette(page: EnginePage): Promise<{ shown: number[]; dropdown: { category: number; index: number } | null }> {
+/** Where a palette block lies: its category's row and its place in the palette. */
+export type PaletteSpot = { category: number; index: number };
+
+/** The palette categories' rows, each opened by a tap: how many blocks it shows, and where the first dropdown and text blocks lie. */
+export async function every_palette(page: EnginePage): Promise<{ shown: number[]; dropdown: PaletteSpot | null; text: PaletteSpot | null }> {
   const rows = await page.run(() => document.querySelectorAll('.blocklyToolboxCategory').length);
   const shown: number[] = [];
-  let dropdown: { category: number; index: number } | null = null;
+  let dropdown: PaletteSpot | null = null;
+  let text: PaletteSpot | null = null;
   for (let category = 0; category < rows; category++) {
     await open_category(page, category);
     const found = await page.run(() => {
       const hooks = (window as unknown as { __zabrik: Hooks }).__zabrik;
       const blocks = hooks.bridge.get_main_workspace().getToolbox().getFlyout().getWorkspace().getTopBlocks(true);
+      const holding = (is_kind: (field: object) => boolean) => blocks.findIndex((block) => block.inputList.some((input) => input.fieldRow.some(is_kind)));
+      // The words' box is the kind the blocks name field_input (a number box is a text input too).
+      const text_kind = hooks.Blockly.registry.getClass('field', 'field_input');
       return {
         count: document.querySelectorAll('.blocklyFlyout .blocklyDraggable').length,
-        dropdown: blocks.findIndex((block) => block.inputList.some((input) => input.fieldRow.some((field) => field instanceof hooks.Blockly.FieldDropdown))),
+        dropdown: holding((field) => field instanceof hooks.Blockly.FieldDropdown),
+        text: holding((field) => field.constructor === text_kind),
       };
     });
     shown.push(found.count);
     if (!dropdown && found.dropdown >= 0) dropdown = { category, index: found.dropdown };
+    if (!text && found.text >= 0) text = { category, index: found.text };
     await press(page, '.blocklyToolboxCategory', category);
     await pause(300);
   }
-  return { shown, dropdown };
+  return { shown, dropdown, text };
 }
 
 export async function open_category(page: EnginePage, index: number): Promise<void> {
@@ -226,6 +235,35 @@ export async function choose_in_dropdown(page: EnginePage, id: string): Promise<
   await tap(page.pointer, middle(items[pick]!));
   await page.until(() => !document.querySelector('.blocklyWidgetDiv .blocklyMenuItem'));
   return { before, after: await field_value(page, id, field.name), offered: field.options[pick]! };
+}
+
+/**
+ * Taps the text box of block `id`: the studio's text editor opens with the old text; `text` put in
+ * its box and its OK button tapped, the editor closes. Gives the field's value then.
+ */
+export async function edit_text(page: EnginePage, id: string, text: string): Promise<{ before: string; shown: string; after: string }> {
+  const name = await page.run((block_id: string) => {
+    const hooks = (window as unknown as { __zabrik: Hooks }).__zabrik;
+    type Field = { name?: string };
+    const block = hooks.bridge.get_main_workspace().getBlockById(block_id) as unknown as { inputList: { fieldRow: Field[] }[] };
+    const text_kind = hooks.Blockly.registry.getClass('field', 'field_input');
+    return block.inputList.flatMap((input) => input.fieldRow).find((f) => f.constructor === text_kind)?.name ?? '';
+  }, id);
+  const before = await field_value(page, id, name);
+  await tap(page.pointer, await field_box(page, id, name));
+  await page.until(() => document.querySelector('.prompt-dialog .prompt-input') !== null);
+  await pause(350);
+  // Typing is the device keyboard's; the test puts the words in the box as it would.
+  const shown = await page.run((words: string) => {
+    const input = document.querySelector<HTMLInputElement>('.prompt-dialog .prompt-input')!;
+    const old = input.value;
+    input.value = words;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    return old;
+  }, text);
+  await tap(page.pointer, await centre(page, '.prompt-dialog .prompt-ok'));
+  await page.until(() => !document.querySelector('.prompt-dialog.show'));
+  return { before, shown, after: await field_value(page, id, name) };
 }
 
 /** The costume picture an entity wears. */

@@ -17,12 +17,14 @@ import { TABLET } from './harness/pointer';
 import { serve_dir } from './harness/static_server';
 import { FILE_SYSTEM_FEATURES, start_webkit } from './harness/webkit';
 import { start_webkit_frame } from './harness/webkit_frame';
-import { tap } from './harness/pointer';
+import { drag, tap } from './harness/pointer';
 import {
   alerts_seen,
   close_alert,
+  edit_text,
   editor_state,
   empty_spot,
+  every_palette,
   field_box,
   field_value,
   FORWARD,
@@ -32,6 +34,9 @@ import {
   loader_gone,
   long_press,
   new_work_from_list,
+  newest_block,
+  open_category,
+  palette_block,
   painter_stroke,
   picker_actor,
   press,
@@ -125,6 +130,12 @@ describe.skipIf(!HAVE_WEBKIT)('WebKit', () => {
       expect(await guide_in_front(page)).toBe(true);
 
       await into_editor(page);
+      // A block's words through the studio's text editor.
+      const { text } = await every_palette(page);
+      await open_category(page, text!.category);
+      await drag(page.pointer, await palette_block(page, text!.index), await empty_spot(page));
+      await page.until(() => (window as unknown as { __zabrik: { bridge: { get_main_workspace(): { getTopBlocks(): unknown[] } } } }).__zabrik.bridge.get_main_workspace().getTopBlocks().length === 2);
+      expect((await edit_text(page, await newest_block(page), 'Hello')).after).toBe('Hello');
       await picker_actor(page);
       await read_and_go_on(page);
       await library_background(page);

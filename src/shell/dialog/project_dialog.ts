@@ -13,7 +13,7 @@ import { works_text } from '../works/works_texts';
 import type { WorkItem } from '../works/work_manager';
 import { work_manager } from '../works/works_ports';
 import { Dialog } from './dialog';
-import { clicks_after_own_press, PressLog } from './opening_press';
+import { PressLog } from './opening_press';
 
 export const LONG_PRESS_MS = 500;
 export const PAGE_STEP_REM = 6;
@@ -125,8 +125,8 @@ export class ProjectDialog extends Dialog {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
       else later();
     }
-    this.may_open = clicks_after_own_press(this.dom);
     this.presses = new PressLog(this.dom);
+    this.may_open = (event) => this.presses.began_on(this.dom, 0, event);
     this.opt.components = this.components();
     this.update_events();
     this.project_event_init();

@@ -354,7 +354,8 @@ function on_press(event: PointerEvent): void {
 function after_works_db(work: () => void): void {
   prepare_db()
     .catch((error: unknown) => console.error('The works database could not be opened; the own drawings are left out.', error))
-    .then(work, (error: unknown) => console.error('The picker or the painter could not be opened.', error));
+    .then(work)
+    .catch((error: unknown) => console.error('The picker or the painter could not be opened.', error));
 }
 
 function start_scene_press(event: PointerEvent): void {
